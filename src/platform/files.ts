@@ -1,0 +1,27 @@
+/**
+ * Folders and files. Paths are absolute POSIX-style texts ("/documents/schematic/house.schematic" on the web,
+ * a real path in Node); `folder` gives the base of each platform folder.
+ */
+export type FolderKind = 'documents' | 'support' | 'temporary' | 'external';
+
+export interface FileStat {
+  size: number;
+  isDirectory: boolean;
+}
+
+export interface FileSystem {
+  /** The platform folder's path; on platforms without external storage 'external' rejects. */
+  folder(kind: FolderKind): Promise<string>;
+  readFile(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file, replacing it; the file appears complete or not at all. */
+  writeFile(path: string, data: Uint8Array | string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  stat(path: string): Promise<FileStat | null>;
+  mkdir(path: string, options?: { recursive?: boolean }): Promise<void>;
+  /** Names (not paths) of a folder's entries. */
+  list(path: string): Promise<string[]>;
+  remove(path: string, options?: { recursive?: boolean }): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+}
