@@ -1,0 +1,2 @@
+// The NBT tag tree and its binary codec.
+export * from './tag.ts';

@@ -1,0 +1,511 @@
+/**
+ * The NBT tag tree.
+ *
+ * Every tag is `{ kind, name, value }`; list items and a document's root have the name "".
+ *
+ *   kind            value
+ *   Byte/Short/Int  number (signed, normalised by the constructors)
+ *   Long            bigint
+ *   Float/Double    number (Float rounded with Math.fround)
+ *   ByteArray       Uint8Array (the raw bytes; view it as Int8Array for signed values)
+ *   String          string
+ *   IntArray        Int32Array
+ *   LongArray       BigInt64Array
+ *   List            ListItems (see ListTag): numeric items live in one typed array, never one object each
+ *   Compound        Tag[] (ordered children; CompoundTag keeps a name index beside them)
+ *
+ * Build trees with the helpers: `compound('', [int('format_version', 1), intList('size', [2, 3, 4])])`.
+ * Read them with CompoundTag's getters, which throw an Error naming the key when it is missing or of another kind:
+ * `root.getCompound('structure').getList('block_indices').lists()[0].ints()`.
+ *
+ * `tagEquals` compares kind, name and value (children in order); `tagHash` agrees with it; `TagMap` is a hash map
+ * keyed by tags (palette lookups).
+ */
+
+export const TagKind = {
+  End: 0,
+  Byte: 1,
+  Short: 2,
+  Int: 3,
+  Long: 4,
+  Float: 5,
+  Double: 6,
+  ByteArray: 7,
+  String: 8,
+  List: 9,
+  Compound: 10,
+  IntArray: 11,
+  LongArray: 12,
+} as const;
+export type TagKind = (typeof TagKind)[keyof typeof TagKind];
+
+const KIND_NAMES = [
+  'End', 'Byte', 'Short', 'Int', 'Long', 'Float', 'Double', 'ByteArray', 'String', 'List', 'Compound', 'IntArray',
+  'LongArray',
+] as const;
+
+export function kindName(kind: number): string {
+  return KIND_NAMES[kind] ?? `unknown kind ${kind}`;
+}
+
+export interface ByteTag { readonly kind: 1; name: string; value: number }
+export interface ShortTag { readonly kind: 2; name: string; value: number }
+export interface IntTag { readonly kind: 3; name: string; value: number }
+export interface LongTag { readonly kind: 4; name: string; value: bigint }
+export interface FloatTag { readonly kind: 5; name: string; value: number }
+export interface DoubleTag { readonly kind: 6; name: string; value: number }
+export interface ByteArrayTag { readonly kind: 7; name: string; value: Uint8Array }
+export interface StringTag { readonly kind: 8; name: string; value: string }
+export interface IntArrayTag { readonly kind: 11; name: string; value: Int32Array }
+export interface LongArrayTag { readonly kind: 12; name: string; value: BigInt64Array }
+
+export type Tag =
+  | ByteTag | ShortTag | IntTag | LongTag | FloatTag | DoubleTag | ByteArrayTag | StringTag | ListTag | CompoundTag
+  | IntArrayTag | LongArrayTag;
+
+/**
+ * The items of a list, by element kind:
+ *   End: readonly [] (always empty)     Byte: Int8Array     Short: Int16Array     Int: Int32Array
+ *   Long: BigInt64Array    Float: Float32Array    Double: Float64Array    ByteArray: Uint8Array[]
+ *   String: string[]    List: ListTag[]    Compound: CompoundTag[]    IntArray: Int32Array[]
+ *   LongArray: BigInt64Array[]
+ * List and Compound items are tags named "".
+ */
+export type ListItems =
+  | readonly never[] | Int8Array | Int16Array | Int32Array | BigInt64Array | Float32Array | Float64Array
+  | Uint8Array[] | string[] | ListTag[] | CompoundTag[] | Int32Array[] | BigInt64Array[];
+
+function quoteName(name: string): string {
+  return JSON.stringify(name);
+}
+
+function wrongKind(owner: string, key: string, found: number, expected: string): Error {
+  return new Error(`NBT: ${owner}${quoteName(key)} is a ${kindName(found)}, expected ${expected}`);
+}
+
+export class ListTag {
+  readonly kind = TagKind.List;
+  name: string;
+  /** Kind of every item; End exactly when the list is empty. */
+  readonly elementKind: TagKind;
+  readonly value: ListItems;
+
+  /** Prefer the helpers (`intList`, `compoundList`, `list`...), which check items against the kind. */
+  constructor(name: string, elementKind: TagKind, value: ListItems) {
+    this.name = name;
+    if (value.length === 0) {
+      this.elementKind = TagKind.End;
+      this.value = EMPTY;
+    } else {
+      this.elementKind = elementKind;
+      this.value = value;
+    }
+  }
+
+  get length(): number {
+    return this.value.length;
+  }
+
+  private expect(kind: TagKind): void {
+    if (this.elementKind !== kind && this.elementKind !== TagKind.End) {
+      throw new Error(`NBT: list ${quoteName(this.name)} holds ${kindName(this.elementKind)}, expected ${kindName(kind)}`);
+    }
+  }
+
+  bytes(): Int8Array { this.expect(TagKind.Byte); return this.length ? (this.value as Int8Array) : new Int8Array(0); }
+  shorts(): Int16Array { this.expect(TagKind.Short); return this.length ? (this.value as Int16Array) : new Int16Array(0); }
+  ints(): Int32Array { this.expect(TagKind.Int); return this.length ? (this.value as Int32Array) : new Int32Array(0); }
+  longs(): BigInt64Array { this.expect(TagKind.Long); return this.length ? (this.value as BigInt64Array) : new BigInt64Array(0); }
+  floats(): Float32Array { this.expect(TagKind.Float); return this.length ? (this.value as Float32Array) : new Float32Array(0); }
+  doubles(): Float64Array { this.expect(TagKind.Double); return this.length ? (this.value as Float64Array) : new Float64Array(0); }
+  byteArrays(): Uint8Array[] { this.expect(TagKind.ByteArray); return this.value as Uint8Array[]; }
+  strings(): string[] { this.expect(TagKind.String); return this.value as string[]; }
+  lists(): ListTag[] { this.expect(TagKind.List); return this.value as ListTag[]; }
+  compounds(): CompoundTag[] { this.expect(TagKind.Compound); return this.value as CompoundTag[]; }
+  intArrays(): Int32Array[] { this.expect(TagKind.IntArray); return this.value as Int32Array[]; }
+  longArrays(): BigInt64Array[] { this.expect(TagKind.LongArray); return this.value as BigInt64Array[]; }
+
+  /** Item i as a tag named "" (allocates for numeric items; use the typed accessors in loops). */
+  item(i: number): Tag {
+    if (i < 0 || i >= this.length) throw new RangeError(`NBT: list ${quoteName(this.name)} has no item ${i}`);
+    return makeTag(this.elementKind, '', (this.value as ArrayLike<unknown>)[i]);
+  }
+
+  /** All items as tags named "". */
+  items(): Tag[] {
+    const out: Tag[] = new Array(this.length);
+    for (let i = 0; i < out.length; i++) out[i] = this.item(i);
+    return out;
+  }
+}
+
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** Lookups scan small compounds (block states have three children); larger ones get a name index. */
+const INDEX_FROM = 9;
+
+export class CompoundTag {
+  readonly kind = TagKind.Compound;
+  name: string;
+  /** Ordered children. Change them through set/delete so the name index stays right. */
+  readonly value: Tag[];
+  private index: Map<string, number> | null = null;
+
+  constructor(name: string, children: Tag[] = []) {
+    this.name = name;
+    this.value = children;
+  }
+
+  get size(): number {
+    return this.value.length;
+  }
+
+  private indexOf(key: string): number {
+    const v = this.value;
+    if (v.length < INDEX_FROM) {
+      for (let i = 0; i < v.length; i++) if (v[i].name === key) return i;
+      return -1;
+    }
+    let idx = this.index;
+    if (idx !== null) {
+      const i = idx.get(key);
+      // Guards against children changed behind the index's back.
+      if (i === undefined ? idx.size === v.length : v[i]?.name === key) return i ?? -1;
+    }
+    idx = new Map();
+    for (let i = v.length - 1; i >= 0; i--) idx.set(v[i].name, i); // first occurrence wins
+    this.index = idx;
+    return idx.get(key) ?? -1;
+  }
+
+  /** The first child named `key`, if any. */
+  get(key: string): Tag | undefined {
+    const i = this.indexOf(key);
+    return i < 0 ? undefined : this.value[i];
+  }
+
+  has(key: string): boolean {
+    return this.indexOf(key) >= 0;
+  }
+
+  /** Replaces the child of the same name in place, or appends. */
+  set(tag: Tag): this {
+    const i = this.indexOf(tag.name);
+    if (i >= 0) this.value[i] = tag;
+    else {
+      this.value.push(tag);
+      if (this.index !== null) this.index.set(tag.name, this.value.length - 1);
+    }
+    return this;
+  }
+
+  delete(key: string): boolean {
+    const i = this.indexOf(key);
+    if (i < 0) return false;
+    this.value.splice(i, 1);
+    this.index = null;
+    return true;
+  }
+
+  /** The child named `key`, which must be of `kind`. */
+  require<K extends TagKind>(key: string, kind: K): Extract<Tag, { kind: K }> {
+    const t = this.get(key);
+    if (t === undefined) throw new Error(`NBT: compound ${quoteName(this.name)} has no ${quoteName(key)}`);
+    if (t.kind !== kind) throw wrongKind('', key, t.kind, kindName(kind));
+    return t as Extract<Tag, { kind: K }>;
+  }
+
+  getByte(key: string): number { return this.require(key, TagKind.Byte).value; }
+  getShort(key: string): number { return this.require(key, TagKind.Short).value; }
+  getInt(key: string): number { return this.require(key, TagKind.Int).value; }
+  getLong(key: string): bigint { return this.require(key, TagKind.Long).value; }
+  getFloat(key: string): number { return this.require(key, TagKind.Float).value; }
+  getDouble(key: string): number { return this.require(key, TagKind.Double).value; }
+  getString(key: string): string { return this.require(key, TagKind.String).value; }
+  getByteArray(key: string): Uint8Array { return this.require(key, TagKind.ByteArray).value; }
+  getIntArray(key: string): Int32Array { return this.require(key, TagKind.IntArray).value; }
+  getLongArray(key: string): BigInt64Array { return this.require(key, TagKind.LongArray).value; }
+  getList(key: string): ListTag { return this.require(key, TagKind.List); }
+  getCompound(key: string): CompoundTag { return this.require(key, TagKind.Compound); }
+
+  /** The value of an integer child of any integer kind (Byte, Short, Int, or a Long within ±2^53). */
+  getInteger(key: string): number {
+    const t = this.get(key);
+    if (t === undefined) throw new Error(`NBT: compound ${quoteName(this.name)} has no ${quoteName(key)}`);
+    return integerValue(t);
+  }
+}
+
+/** The value of an integer tag of any integer kind, as a number. */
+export function integerValue(t: Tag): number {
+  switch (t.kind) {
+    case TagKind.Byte:
+    case TagKind.Short:
+    case TagKind.Int:
+      return t.value;
+    case TagKind.Long:
+      if (t.value > BigInt(Number.MAX_SAFE_INTEGER) || t.value < BigInt(Number.MIN_SAFE_INTEGER)) {
+        throw new Error(`NBT: ${quoteName(t.name)} = ${t.value} does not fit a number`);
+      }
+      return Number(t.value);
+    default:
+      throw wrongKind('', t.name, t.kind, 'an integer');
+  }
+}
+
+// ---- constructors -------------------------------------------------------------------------------------------
+
+export function byte(name: string, v: number): ByteTag { return { kind: TagKind.Byte, name, value: (v << 24) >> 24 }; }
+export function short(name: string, v: number): ShortTag { return { kind: TagKind.Short, name, value: (v << 16) >> 16 }; }
+export function int(name: string, v: number): IntTag { return { kind: TagKind.Int, name, value: v | 0 }; }
+export function long(name: string, v: bigint | number): LongTag {
+  return { kind: TagKind.Long, name, value: BigInt.asIntN(64, typeof v === 'bigint' ? v : BigInt(v)) };
+}
+export function float(name: string, v: number): FloatTag { return { kind: TagKind.Float, name, value: Math.fround(v) }; }
+export function double(name: string, v: number): DoubleTag { return { kind: TagKind.Double, name, value: v }; }
+export function string(name: string, v: string): StringTag { return { kind: TagKind.String, name, value: v }; }
+export function byteArray(name: string, v: Uint8Array | Int8Array | ArrayLike<number>): ByteArrayTag {
+  const value = v instanceof Uint8Array ? v
+    : v instanceof Int8Array ? new Uint8Array(v.buffer, v.byteOffset, v.length)
+      : Uint8Array.from(v);
+  return { kind: TagKind.ByteArray, name, value };
+}
+export function intArray(name: string, v: Int32Array | ArrayLike<number>): IntArrayTag {
+  return { kind: TagKind.IntArray, name, value: v instanceof Int32Array ? v : Int32Array.from(v) };
+}
+export function longArray(name: string, v: BigInt64Array | ArrayLike<bigint>): LongArrayTag {
+  return { kind: TagKind.LongArray, name, value: v instanceof BigInt64Array ? v : BigInt64Array.from(v) };
+}
+export function compound(name: string, children: Tag[] = []): CompoundTag {
+  return new CompoundTag(name, children);
+}
+
+export function byteList(name: string, v: Int8Array | ArrayLike<number>): ListTag {
+  return new ListTag(name, TagKind.Byte, v instanceof Int8Array ? v : Int8Array.from(v));
+}
+export function shortList(name: string, v: Int16Array | ArrayLike<number>): ListTag {
+  return new ListTag(name, TagKind.Short, v instanceof Int16Array ? v : Int16Array.from(v));
+}
+/** A list of Int; an Int32Array is kept as it is (no copy). */
+export function intList(name: string, v: Int32Array | ArrayLike<number>): ListTag {
+  return new ListTag(name, TagKind.Int, v instanceof Int32Array ? v : Int32Array.from(v));
+}
+export function longList(name: string, v: BigInt64Array | ArrayLike<bigint>): ListTag {
+  return new ListTag(name, TagKind.Long, v instanceof BigInt64Array ? v : BigInt64Array.from(v));
+}
+export function floatList(name: string, v: Float32Array | ArrayLike<number>): ListTag {
+  return new ListTag(name, TagKind.Float, v instanceof Float32Array ? v : Float32Array.from(v));
+}
+export function doubleList(name: string, v: Float64Array | ArrayLike<number>): ListTag {
+  return new ListTag(name, TagKind.Double, v instanceof Float64Array ? v : Float64Array.from(v));
+}
+export function stringList(name: string, v: string[]): ListTag { return new ListTag(name, TagKind.String, v); }
+export function compoundList(name: string, v: CompoundTag[]): ListTag { return new ListTag(name, TagKind.Compound, v); }
+export function listList(name: string, v: ListTag[]): ListTag { return new ListTag(name, TagKind.List, v); }
+export function emptyList(name: string): ListTag { return new ListTag(name, TagKind.End, EMPTY); }
+
+/**
+ * A list from tags, its element kind taken from the first one; every tag must be of that kind. Item names are
+ * dropped (list items have none).
+ */
+export function list(name: string, items: readonly Tag[]): ListTag {
+  if (items.length === 0) return emptyList(name);
+  const kind = items[0].kind;
+  for (let i = 1; i < items.length; i++) {
+    if (items[i].kind !== kind) {
+      throw new Error(`NBT: list ${quoteName(name)} item ${i} is a ${kindName(items[i].kind)}, expected ${kindName(kind)}`);
+    }
+  }
+  const values = items.map((t) => t.value);
+  switch (kind) {
+    case TagKind.Byte: return new ListTag(name, kind, Int8Array.from(values as number[]));
+    case TagKind.Short: return new ListTag(name, kind, Int16Array.from(values as number[]));
+    case TagKind.Int: return new ListTag(name, kind, Int32Array.from(values as number[]));
+    case TagKind.Long: return new ListTag(name, kind, BigInt64Array.from(values as bigint[]));
+    case TagKind.Float: return new ListTag(name, kind, Float32Array.from(values as number[]));
+    case TagKind.Double: return new ListTag(name, kind, Float64Array.from(values as number[]));
+    case TagKind.List:
+    case TagKind.Compound:
+      for (const t of items) t.name = '';
+      return new ListTag(name, kind, items as ListTag[] | CompoundTag[]);
+    default:
+      return new ListTag(name, kind, values as ListItems);
+  }
+}
+
+/** A tag of `kind` from a raw value as held by tags or list items. */
+export function makeTag(kind: TagKind, name: string, value: unknown): Tag {
+  switch (kind) {
+    case TagKind.Byte: return byte(name, value as number);
+    case TagKind.Short: return short(name, value as number);
+    case TagKind.Int: return int(name, value as number);
+    case TagKind.Long: return long(name, value as bigint);
+    case TagKind.Float: return float(name, value as number);
+    case TagKind.Double: return double(name, value as number);
+    case TagKind.ByteArray: return byteArray(name, value as Uint8Array);
+    case TagKind.String: return string(name, value as string);
+    case TagKind.IntArray: return intArray(name, value as Int32Array);
+    case TagKind.LongArray: return longArray(name, value as BigInt64Array);
+    case TagKind.List:
+    case TagKind.Compound:
+      return value as ListTag | CompoundTag;
+    default:
+      throw new Error(`NBT: no tag of ${kindName(kind)}`);
+  }
+}
+
+// ---- equality and hash --------------------------------------------------------------------------------------
+
+function sameArray(a: ArrayLike<unknown>, b: ArrayLike<unknown>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!Object.is(a[i], b[i])) return false;
+  return true;
+}
+
+function sameValue(kind: number, a: unknown, b: unknown): boolean {
+  switch (kind) {
+    case TagKind.ByteArray:
+    case TagKind.IntArray:
+    case TagKind.LongArray:
+      return sameArray(a as ArrayLike<unknown>, b as ArrayLike<unknown>);
+    case TagKind.List:
+      return listEquals(a as ListTag, b as ListTag);
+    case TagKind.Compound: {
+      const x = (a as CompoundTag).value;
+      const y = (b as CompoundTag).value;
+      if (x.length !== y.length) return false;
+      for (let i = 0; i < x.length; i++) if (!tagEquals(x[i], y[i])) return false;
+      return true;
+    }
+    default:
+      return Object.is(a, b); // NaN equals NaN; 0 and -0 differ, as their bits do
+  }
+}
+
+function listEquals(a: ListTag, b: ListTag): boolean {
+  if (a.elementKind !== b.elementKind || a.length !== b.length) return false;
+  const k = a.elementKind;
+  if (k <= TagKind.Double) return sameArray(a.value as ArrayLike<unknown>, b.value as ArrayLike<unknown>);
+  const x = a.value as unknown[];
+  const y = b.value as unknown[];
+  for (let i = 0; i < x.length; i++) if (!sameValue(k, x[i], y[i])) return false;
+  return true;
+}
+
+/** Equal kind, name and value; compounds and lists compare child by child in order. */
+export function tagEquals(a: Tag, b: Tag): boolean {
+  if (a === b) return true;
+  if (a.kind !== b.kind || a.name !== b.name) return false;
+  if (a.kind === TagKind.Compound) return sameValue(TagKind.Compound, a, b);
+  if (a.kind === TagKind.List) return listEquals(a, b as ListTag);
+  return sameValue(a.kind, a.value, b.value);
+}
+
+const f64 = new Float64Array(1);
+const f64i = new Int32Array(f64.buffer);
+
+function mix(h: number, v: number): number {
+  return Math.imul(h ^ v, 0x01000193);
+}
+
+function hashString(h: number, s: string): number {
+  h = mix(h, s.length);
+  for (let i = 0; i < s.length; i++) h = mix(h, s.charCodeAt(i));
+  return h;
+}
+
+function hashNumber(h: number, v: number): number {
+  if (v === (v | 0) && !Object.is(v, -0)) return mix(h, v);
+  f64[0] = v !== v ? NaN : v; // one NaN for all, as equality has it
+  return mix(mix(h, f64i[0]), f64i[1]);
+}
+
+function hashBig(h: number, v: bigint): number {
+  return mix(mix(h, Number(BigInt.asIntN(32, v))), Number(BigInt.asIntN(32, v >> 32n)));
+}
+
+function hashValue(h: number, kind: number, v: unknown): number {
+  switch (kind) {
+    case TagKind.Long: return hashBig(h, v as bigint);
+    case TagKind.String: return hashString(h, v as string);
+    case TagKind.ByteArray:
+    case TagKind.IntArray: {
+      const a = v as Uint8Array | Int32Array;
+      h = mix(h, a.length);
+      for (let i = 0; i < a.length; i++) h = mix(h, a[i]);
+      return h;
+    }
+    case TagKind.LongArray: {
+      const a = v as BigInt64Array;
+      h = mix(h, a.length);
+      for (let i = 0; i < a.length; i++) h = hashBig(h, a[i]);
+      return h;
+    }
+    case TagKind.List: {
+      const l = v as ListTag;
+      const k = l.elementKind;
+      h = mix(mix(h, k), l.length);
+      const items = l.value as ArrayLike<unknown>;
+      for (let i = 0; i < items.length; i++) h = hashValue(h, k, items[i]);
+      return h;
+    }
+    case TagKind.Compound: {
+      const c = (v as CompoundTag).value;
+      h = mix(h, c.length);
+      for (let i = 0; i < c.length; i++) h = tagHashFrom(h, c[i]);
+      return h;
+    }
+    default:
+      return hashNumber(h, v as number);
+  }
+}
+
+function tagHashFrom(h: number, t: Tag): number {
+  h = hashString(mix(h, t.kind), t.name);
+  return hashValue(h, t.kind, t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value);
+}
+
+/** A 32-bit hash that agrees with tagEquals. */
+export function tagHash(t: Tag): number {
+  return tagHashFrom(0x811c9dc5 | 0, t) >>> 0;
+}
+
+/** A map keyed by tag value (tagEquals / tagHash). Keys must not change while in the map. */
+export class TagMap<V> {
+  private buckets = new Map<number, { key: Tag; value: V }[]>();
+  private count = 0;
+
+  get size(): number {
+    return this.count;
+  }
+
+  get(key: Tag): V | undefined {
+    const b = this.buckets.get(tagHash(key));
+    if (b) for (const e of b) if (tagEquals(e.key, key)) return e.value;
+    return undefined;
+  }
+
+  has(key: Tag): boolean {
+    const b = this.buckets.get(tagHash(key));
+    return b !== undefined && b.some((e) => tagEquals(e.key, key));
+  }
+
+  set(key: Tag, value: V): this {
+    const h = tagHash(key);
+    let b = this.buckets.get(h);
+    if (!b) this.buckets.set(h, (b = []));
+    for (const e of b) {
+      if (tagEquals(e.key, key)) {
+        e.value = value;
+        return this;
+      }
+    }
+    b.push({ key, value });
+    this.count++;
+    return this;
+  }
+
+  *entries(): IterableIterator<[Tag, V]> {
+    for (const b of this.buckets.values()) for (const e of b) yield [e.key, e.value];
+  }
+}
