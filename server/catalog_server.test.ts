@@ -1,0 +1,217 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CATALOG_PATH, absoluteCatalog, startCatalogServer, validHost } from './catalog_server.ts';
+import type { CatalogServer } from './catalog_server.ts';
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw request: unlike fetch, node:http sends the path exactly as written (dot segments included). */
+function raw(server: CatalogServer, path: string, init: { method?: string; headers?: Record<string, string>; setHost?: boolean } = {}): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method: init.method ?? 'GET', headers: init.headers, setHost: init.setHost }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+const SCHEMATIC = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 1, 2, 3, 4, 5]);
+let dir: string;
+let server: CatalogServer;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'cw-server-'));
+  const app = join(dir, 'dist', 'app');
+  mkdirSync(join(app, 'static'), { recursive: true });
+  mkdirSync(join(app, 'assets'), { recursive: true });
+  writeFileSync(join(app, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(app, 'static', 'main-abc.js'), 'console.log(1)');
+  writeFileSync(join(app, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  writeFileSync(join(app, 'sw.js'), 'self.x=1');
+  const catalog = join(dir, 'catalog');
+  mkdirSync(join(catalog, 'files'), { recursive: true });
+  mkdirSync(join(catalog, 'pictures'), { recursive: true });
+  writeFileSync(
+    join(catalog, 'catalog.json'),
+    JSON.stringify([
+      { name: 'Hut', category: 'House', file_url: 'files/hut.schematic', thumb_url: 'pictures/hut_thumb.jpg', img1_url: 'https://cdn.example.com/a.jpg', download: 3 },
+      { name: 'Bare' },
+    ]),
+  );
+  writeFileSync(join(catalog, 'remote_config.json'), JSON.stringify({ versionData: '7', adRate: '2' }));
+  writeFileSync(join(catalog, 'files', 'hut.schematic'), SCHEMATIC);
+  writeFileSync(join(catalog, 'files', 'two words.schem'), Buffer.from([1]));
+  writeFileSync(join(catalog, 'pictures', 'hut_thumb.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
+  writeFileSync(join(dir, 'secret.txt'), 'SECRET');
+  writeFileSync(join(catalog, 'remote_config_notes.txt'), 'NOT SERVED');
+  symlinkSync(join(dir, 'secret.txt'), join(catalog, 'files', 'link.schematic'));
+  server = await startCatalogServer({ port: 0, root: dir, log: (l) => logs.push(l) });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('catalog', () => {
+  it('serves the records with absolute addresses built from the Host', async () => {
+    const r = await raw(server, CATALOG_PATH, { headers: { Host: 'phone.local:9000' } });
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toMatch(/^application\/json/);
+    const records = JSON.parse(r.body.toString());
+    expect(records[0]).toEqual({
+      name: 'Hut',
+      category: 'House',
+      file_url: 'http://phone.local:9000/zodi/mcpecraftwright/files/hut.schematic',
+      thumb_url: 'http://phone.local:9000/zodi/mcpecraftwright/pictures/hut_thumb.jpg',
+      img1_url: 'https://cdn.example.com/a.jpg',
+      download: 3,
+    });
+    expect(records[1]).toEqual({ name: 'Bare' });
+  });
+
+  it.each([
+    ['a path in the Host', 'evil.com/x'],
+    ['credentials', 'user@evil.com'],
+    ['a blank', 'evil.com evil'],
+    ['a port out of range', 'evil.com:70000'],
+    ['a quote', 'evil.com"><script>'],
+  ])('falls back to the configured origin for %s', async (_, host) => {
+    const r = await raw(server, CATALOG_PATH, { headers: { Host: host } });
+    expect(r.status).toBe(200);
+    const [first] = JSON.parse(r.body.toString());
+    expect(first.file_url).toBe(`${server.url}/zodi/mcpecraftwright/files/hut.schematic`);
+  });
+
+  it('refuses an HTTP/1.1 request without a Host', async () => {
+    const r = await raw(server, CATALOG_PATH, { setHost: false });
+    expect(r.status).toBe(400);
+  });
+
+  it.each([
+    ['localhost:8080', true],
+    ['127.0.0.1', true],
+    ['[::1]:8123', true],
+    ['Example.COM', true],
+    ['-bad.com', false],
+    ['a..b', false],
+    ['host:0', false],
+    ['host:', false],
+  ])('validHost(%s) accepts: %s', (host, ok) => {
+    expect(validHost(host) !== null).toBe(ok);
+  });
+
+  it('refuses a catalog that is not an array', () => {
+    expect(() => absoluteCatalog({ name: 'x' }, 'http://h/zodi/mcpecraftwright/dataline.json')).toThrow(/array/);
+  });
+
+  it('answers an unchanged catalog with 304', async () => {
+    const first = await raw(server, CATALOG_PATH, { headers: { Host: 'localhost' } });
+    const etag = String(first.headers.etag);
+    const again = await raw(server, CATALOG_PATH, { headers: { Host: 'localhost', 'If-None-Match': etag } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    // The body depends on the Host, so another Host gets a fresh body.
+    const other = await raw(server, CATALOG_PATH, { headers: { Host: 'other', 'If-None-Match': etag } });
+    expect(other.status).toBe(200);
+  });
+});
+
+describe('files and headers', () => {
+  it.each([
+    ['/zodi/mcpecraftwright/files/hut.schematic', 'application/octet-stream', 'public, max-age=604800', SCHEMATIC.length],
+    ['/zodi/mcpecraftwright/files/two%20words.schem', 'application/octet-stream', 'public, max-age=604800', 1],
+    ['/zodi/mcpecraftwright/pictures/hut_thumb.jpg', 'image/jpeg', 'public, max-age=604800', 3],
+    ['/static/main-abc.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 14],
+    ['/assets/logo.png', 'image/png', 'public, max-age=86400', 4],
+    ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache', 8],
+    ['/', 'text/html; charset=utf-8', 'no-cache', 33],
+    ['/homeScreen', 'text/html; charset=utf-8', 'no-cache', 33],
+    ['/remote_config.json', 'application/json; charset=utf-8', 'no-cache', 32],
+  ])('GET %s: type, caching, CORS and Content-Length', async (path, type, cache, length) => {
+    for (const method of ['GET', 'HEAD']) {
+      const r = await raw(server, path, { method });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-type']).toBe(type);
+      expect(r.headers['cache-control']).toBe(cache);
+      expect(r.headers['access-control-allow-origin']).toBe('*');
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+      expect(Number(r.headers['content-length'])).toBe(length);
+      expect(r.body.length).toBe(method === 'HEAD' ? 0 : length);
+    }
+  });
+
+  it('serves the building file byte for byte', async () => {
+    const r = await raw(server, '/zodi/mcpecraftwright/files/hut.schematic');
+    expect(r.body.equals(SCHEMATIC)).toBe(true);
+  });
+
+  it('serves the remote configuration as a flat object of texts', async () => {
+    const r = await raw(server, '/remote_config.json');
+    expect(JSON.parse(r.body.toString())).toEqual({ versionData: '7', adRate: '2' });
+  });
+
+  it.each([
+    ['/zodi/mcpecraftwright/files/missing.schematic'],
+    ['/zodi/mcpecraftwright/catalog.json'],
+    ['/zodi/mcpecraftwright/remote_config_notes.txt'],
+    ['/zodi/mcpecraftwright/files'],
+    ['/zodi/other.json'],
+    ['/static/missing.js'],
+    ['/assets/none'],
+    ['/missing.png'],
+  ])('GET %s is 404', async (path) => {
+    const r = await raw(server, path);
+    expect(r.status).toBe(404);
+    expect(r.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH'])('%s is 405 with Allow', async (method) => {
+    const r = await raw(server, '/zodi/mcpecraftwright/files/hut.schematic', { method });
+    expect(r.status).toBe(405);
+    expect(r.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('answers a CORS preflight without serving anything', async () => {
+    const r = await raw(server, CATALOG_PATH, { method: 'OPTIONS', headers: { 'Access-Control-Request-Headers': 'range' } });
+    expect(r.status).toBe(204);
+    expect(r.headers['access-control-allow-methods']).toBe('GET, HEAD');
+    expect(r.body.length).toBe(0);
+  });
+});
+
+describe('path traversal', () => {
+  it.each([
+    '/zodi/mcpecraftwright/files/../../../secret.txt',
+    '/zodi/mcpecraftwright/files/..%2f..%2f..%2fsecret.txt',
+    '/zodi/mcpecraftwright/files/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+    '/zodi/mcpecraftwright/files/..%5c..%5c..%5csecret.txt',
+    '/zodi/mcpecraftwright/files/%2e%2e%2f%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/zodi/mcpecraftwright/files/hut.schematic%00.jpg',
+    '/zodi/mcpecraftwright/files/%E0%A4%A',
+    '/zodi/mcpecraftwright/files//secret.txt',
+    '/zodi/mcpecraftwright/files/link.schematic',
+    '/zodi/mcpecraftwright/pictures/../files/../../../secret.txt',
+    '/../secret.txt',
+    '/static/../../secret.txt',
+    '/assets/%2e%2e/%2e%2e/%2e%2e/secret.txt',
+    '/..%2f..%2fsecret.txt',
+    '//secret.txt',
+    'http://evil/../secret.txt',
+  ])('%s never reaches a file outside the served folders', async (path) => {
+    const r = await raw(server, path);
+    expect([400, 404]).toContain(r.status);
+    expect(r.body.toString()).not.toContain('SECRET');
+  });
+});

@@ -1,0 +1,348 @@
+// The embedded catalog server: the built app, the sample catalog with its files and pictures, and the remote
+// configuration, over plain HTTP. Nothing in the app depends on it beyond GETs, so the same files can sit on
+// any static host.
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
+export const CATALOG_BASE = '/zodi/mcpecraftwright/';
+export const REMOTE_CONFIG_PATH = '/remote_config.json';
+/** Catalog sub-folders served below CATALOG_BASE; catalog.json itself is only served rewritten. */
+const CATALOG_FOLDERS = ['files', 'pictures'];
+const URL_FIELDS = ['thumb_url', 'img1_url', 'img2_url', 'img3_url', 'file_url'];
+
+export interface CatalogServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** Listening address; all interfaces when absent. */
+  listenHost?: string;
+  /** Project root holding dist/app and catalog/; defaults to the folder above this module. */
+  root?: string;
+  appDir?: string;
+  catalogDir?: string;
+  /** Origin used for the catalog's absolute addresses when a request carries no usable Host. */
+  origin?: string;
+  log?: (line: string) => void;
+}
+
+export interface CatalogServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+const NO_CACHE = 'no-cache';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const ONE_DAY = 'public, max-age=86400';
+const ONE_WEEK = 'public, max-age=604800';
+
+function defaultRoot(): string {
+  // Both server/catalog_server.ts and the bundle dist/server.mjs sit one folder below the project root.
+  return resolve(dirname(fileURLToPath(import.meta.url)), '..');
+}
+
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_RE = new RegExp(`^(?:${HOST_LABEL})(?:\\.${HOST_LABEL})*\\.?(?::(\\d{1,5}))?$`, 'i');
+const IPV6_RE = /^\[[0-9a-f:.]{2,45}\](?::(\d{1,5}))?$/i;
+
+/** The Host header when it is a plain host[:port]; anything else (paths, credentials, blanks) is refused. */
+export function validHost(host: string | undefined): string | null {
+  if (!host || host.length > 260) return null;
+  const m = HOST_RE.exec(host) ?? IPV6_RE.exec(host);
+  if (!m) return null;
+  if (m[1] !== undefined) {
+    const port = Number(m[1]);
+    if (port < 1 || port > 65535) return null;
+  }
+  return host;
+}
+
+/**
+ * Maps URL path segments onto a file inside `root`, or null. Segments are decoded one by one, so an encoded
+ * slash, backslash, NUL or dot segment cannot step outside; symbolic links are followed and checked too.
+ */
+export async function confine(root: string, segments: string[]): Promise<string | null> {
+  const parts: string[] = [];
+  for (const raw of segments) {
+    let seg: string;
+    try {
+      seg = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (seg === '' || seg === '.' || seg === '..' || /[\\/\0]/.test(seg) || /^[a-z]:/i.test(seg)) return null;
+    parts.push(seg);
+  }
+  if (parts.length === 0) return null;
+  const base = resolve(root);
+  const file = resolve(base, ...parts);
+  if (!file.startsWith(base + sep)) return null;
+  try {
+    const [realBase, realFile] = await Promise.all([realpath(base), realpath(file)]);
+    if (!realFile.startsWith(realBase + sep)) return null;
+    const st = await stat(realFile);
+    return st.isFile() ? realFile : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Relative addresses of the catalog resolved against the catalog endpoint's own address. */
+export function absoluteCatalog(records: unknown, endpoint: string): unknown {
+  if (!Array.isArray(records)) throw new Error('catalog.json: expected a JSON array of records');
+  return records.map((record) => {
+    if (record === null || typeof record !== 'object' || Array.isArray(record)) return record;
+    const out: Record<string, unknown> = { ...(record as Record<string, unknown>) };
+    for (const key of URL_FIELDS) {
+      const v = out[key];
+      if (typeof v === 'string' && v !== '') out[key] = new URL(v, endpoint).href;
+    }
+    return out;
+  });
+}
+
+function etagOf(body: Buffer | string): string {
+  return `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+export async function startCatalogServer(options: CatalogServerOptions = {}): Promise<CatalogServer> {
+  const root = options.root ?? defaultRoot();
+  const appDir = resolve(options.appDir ?? join(root, 'dist', 'app'));
+  const catalogDir = resolve(options.catalogDir ?? join(root, 'catalog'));
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  // Parsed JSON sources, reread when the file changes on disk.
+  const jsonCache = new Map<string, { mtimeMs: number; size: number; value: unknown }>();
+  async function readJson(file: string): Promise<unknown> {
+    const st = await stat(file);
+    const hit = jsonCache.get(file);
+    if (hit && hit.mtimeMs === st.mtimeMs && hit.size === st.size) return hit.value;
+    const value: unknown = JSON.parse(await readFile(file, 'utf8'));
+    jsonCache.set(file, { mtimeMs: st.mtimeMs, size: st.size, value });
+    return value;
+  }
+
+  // Validated once: a bad setting fails the start, not every request.
+  let configuredOrigin = options.origin ? new URL(options.origin).origin : '';
+
+  function baseHeaders(res: ServerResponse): void {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, ETag');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+  }
+
+  function plain(res: ServerResponse, status: number, text: string, head: boolean): void {
+    res.statusCode = status;
+    res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+    res.setHeader('Cache-Control', 'no-store');
+    const body = Buffer.from(text + '\n');
+    res.setHeader('Content-Length', body.length);
+    res.end(head ? undefined : body);
+  }
+
+  function sendBody(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, cache: string): void {
+    const etag = etagOf(body);
+    res.setHeader('Content-Type', type);
+    res.setHeader('Cache-Control', cache);
+    res.setHeader('ETag', etag);
+    if (req.headers['if-none-match'] === etag) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    res.statusCode = 200;
+    res.setHeader('Content-Length', body.length);
+    res.end(req.method === 'HEAD' ? undefined : body);
+  }
+
+  async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): Promise<void> {
+    const st = await stat(file);
+    const etag = `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`;
+    res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    res.setHeader('Cache-Control', cache);
+    res.setHeader('ETag', etag);
+    res.setHeader('Last-Modified', new Date(st.mtimeMs).toUTCString());
+    if (req.headers['if-none-match'] === etag) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    res.statusCode = 200;
+    res.setHeader('Content-Length', st.size);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    await new Promise<void>((done) => {
+      const stream = createReadStream(file);
+      stream.on('error', (e) => {
+        log(`Catalog server: reading ${file} failed: ${e.message}`);
+        res.destroy(e);
+        done();
+      });
+      res.on('close', () => {
+        stream.destroy();
+        done();
+      });
+      stream.pipe(res);
+    });
+  }
+
+  function originFor(req: IncomingMessage): string {
+    const host = validHost(req.headers.host);
+    if (!host) return configuredOrigin;
+    return `${new URL(configuredOrigin).protocol}//${host}`;
+  }
+
+  async function serveCatalog(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const file = join(catalogDir, 'catalog.json');
+    let records: unknown;
+    try {
+      records = await readJson(file);
+    } catch (e) {
+      const missing = (e as NodeJS.ErrnoException).code === 'ENOENT';
+      if (!missing) log(`Catalog server: catalog.json cannot be read: ${(e as Error).message}`);
+      return plain(res, missing ? 404 : 500, missing ? 'No catalog' : 'Catalog unavailable', req.method === 'HEAD');
+    }
+    let body: Buffer;
+    try {
+      body = Buffer.from(JSON.stringify(absoluteCatalog(records, originFor(req) + CATALOG_PATH)));
+    } catch (e) {
+      log(`Catalog server: ${(e as Error).message}`);
+      return plain(res, 500, 'Catalog unavailable', req.method === 'HEAD');
+    }
+    sendBody(req, res, body, CONTENT_TYPES['.json'], NO_CACHE);
+  }
+
+  async function serveRemoteConfig(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    let value: unknown;
+    try {
+      value = await readJson(join(catalogDir, 'remote_config.json'));
+      if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('expected an object');
+      for (const [k, v] of Object.entries(value)) {
+        if (typeof v !== 'string') throw new Error(`the value of "${k}" is not a text`);
+      }
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT') return plain(res, 404, 'No remote configuration', req.method === 'HEAD');
+      log(`Catalog server: remote_config.json: ${(e as Error).message}`);
+      return plain(res, 500, 'Remote configuration unavailable', req.method === 'HEAD');
+    }
+    sendBody(req, res, Buffer.from(JSON.stringify(value)), CONTENT_TYPES['.json'], NO_CACHE);
+  }
+
+  async function serveApp(req: IncomingMessage, res: ServerResponse, segments: string[]): Promise<void> {
+    const head = req.method === 'HEAD';
+    if (segments.length > 0) {
+      const file = await confine(appDir, segments);
+      if (file) {
+        const first = segments[0];
+        const cache =
+          first === 'static' ? IMMUTABLE : first === 'assets' || first === 'fonts' ? ONE_DAY : NO_CACHE;
+        return sendFile(req, res, file, cache);
+      }
+      // Only extension-less paths outside the file folders are app routes ("/homeScreen"); a missing file is 404.
+      const last = segments[segments.length - 1];
+      if (['static', 'assets', 'zodi'].includes(segments[0]) || last.includes('.')) return plain(res, 404, 'Not found', head);
+    }
+    const index = join(appDir, 'index.html');
+    try {
+      await stat(index);
+    } catch {
+      return plain(res, 404, 'The app is not built: run npm run build', head);
+    }
+    return sendFile(req, res, index, NO_CACHE);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    baseHeaders(res);
+    const method = req.method ?? '';
+    if (method === 'OPTIONS') {
+      // CORS preflight only; nothing but GET and HEAD is ever served.
+      res.statusCode = 204;
+      res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD');
+      res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] ?? '*');
+      res.setHeader('Access-Control-Max-Age', '86400');
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD');
+      return plain(res, 405, 'Method not allowed', false);
+    }
+    const head = method === 'HEAD';
+    const raw = req.url ?? '';
+    if (!raw.startsWith('/') || raw.length > 4096) return plain(res, 400, 'Bad request', head);
+    const path = raw.split(/[?#]/, 1)[0];
+    if (path === CATALOG_PATH) return serveCatalog(req, res);
+    if (path === REMOTE_CONFIG_PATH) return serveRemoteConfig(req, res);
+    // Raw segments, split before decoding: "/a%2F..%2Fb" stays one segment and is refused by confine.
+    const segments = path.split('/').slice(1);
+    if (segments[segments.length - 1] === '') segments.pop();
+    if (segments.some((s) => s === '' || s === '.' || s === '..')) return plain(res, 404, 'Not found', head);
+    if (path.startsWith(CATALOG_BASE)) {
+      const rest = segments.slice(2);
+      if (rest.length < 2 || !CATALOG_FOLDERS.includes(rest[0])) return plain(res, 404, 'Not found', head);
+      const file = await confine(join(catalogDir, rest[0]), rest.slice(1));
+      if (!file) return plain(res, 404, 'Not found', head);
+      return sendFile(req, res, file, ONE_WEEK);
+    }
+    return serveApp(req, res, segments);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      log(`Catalog server: ${req.method} ${req.url} failed: ${(e as Error).message}`);
+      if (!res.headersSent) plain(res, 500, 'Internal error', req.method === 'HEAD');
+      else res.destroy();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 8080, options.listenHost, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://localhost:${port}`;
+  if (!configuredOrigin) configuredOrigin = url;
+  return {
+    url,
+    port,
+    close: () =>
+      new Promise<void>((done, fail) => {
+        server.close((e) => (e ? fail(e) : done()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,20 @@
+// `node dist/server.mjs`: serves the built app, the sample catalog and the remote configuration.
+// PORT chooses the port (8080); CATALOG_ORIGIN is the origin written into the catalog's addresses when a
+// request's Host cannot be used.
+import { startCatalogServer } from './catalog_server.ts';
+
+const rawPort = process.env.PORT ?? '8080';
+const port = /^\d{1,5}$/.test(rawPort) ? Number(rawPort) : NaN;
+if (!(port >= 0 && port <= 65535)) {
+  console.error(`PORT must be a number from 0 to 65535, not "${rawPort}"`);
+  process.exit(2);
+}
+
+const server = await startCatalogServer({ port, origin: process.env.CATALOG_ORIGIN || undefined });
+console.log(`Craftwright is served on ${server.url}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    server.close().finally(() => process.exit(0));
+  });
+}
