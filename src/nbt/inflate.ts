@@ -1,0 +1,168 @@
+// Decompression of whole NBT files, bounded: a file may claim or expand to any size, so output past `maxBytes`
+// stops the inflater instead of being allocated.
+import { gunzipSync, Inflate } from 'fflate';
+
+export type Compression = 'none' | 'gzip' | 'zlib';
+
+export const DEFAULT_MAX_INFLATED = 512 * 1024 * 1024;
+
+/** By the first byte: 0x1F gzip, 0x78 zlib, anything else is taken as uncompressed NBT. */
+export function detectCompression(bytes: Uint8Array): Compression {
+  if (bytes.length > 0 && bytes[0] === 0x1f) return 'gzip';
+  if (bytes.length > 0 && bytes[0] === 0x78) return 'zlib';
+  return 'none';
+}
+
+function corrupt(kind: string, e: unknown): Error {
+  const why = e instanceof Error ? e.message : String(e);
+  return new Error(`NBT: ${kind} data is corrupt (${why})`);
+}
+
+function tooLarge(kind: string, maxBytes: number): Error {
+  return new Error(`NBT: ${kind} data inflates past the limit of ${maxBytes} bytes`);
+}
+
+/** Offset of the deflate stream after a gzip header (RFC 1952), or an Error. */
+function gzipBody(d: Uint8Array): number {
+  if (d.length < 18) throw new Error(`NBT: gzip data of ${d.length} bytes is shorter than a gzip header and trailer`);
+  if (d[1] !== 0x8b || d[2] !== 8) throw new Error('NBT: gzip header at offset 0 is not gzip/deflate');
+  const flg = d[3];
+  let p = 10;
+  if (flg & 4) p += 2 + (d[10] | (d[11] << 8));
+  if (flg & 8) while (p < d.length && d[p++] !== 0);
+  if (flg & 16) while (p < d.length && d[p++] !== 0);
+  if (flg & 2) p += 2;
+  if (p > d.length - 8) throw new Error(`NBT: gzip header runs to offset ${p}, past the data`);
+  return p;
+}
+
+export function gunzipBounded(d: Uint8Array, maxBytes: number): Uint8Array {
+  gzipBody(d);
+  // The trailer's size is the output size (mod 2^32) of a single-member file: allocate it once, exactly.
+  const l = d.length;
+  const claimed = (d[l - 4] | (d[l - 3] << 8) | (d[l - 2] << 16) | (d[l - 1] << 24)) >>> 0;
+  if (claimed > maxBytes) throw tooLarge('gzip', maxBytes);
+  if (claimed > (l - 18) * 1032 + 1024) throw new Error(`NBT: gzip trailer claims ${claimed} bytes, more than ${l} bytes can hold`);
+  let out: Uint8Array;
+  try {
+    // A trailer that understates the size truncates the output here, which the parser then reports.
+    out = gunzipSync(d, { out: new Uint8Array(claimed) });
+  } catch (e) {
+    throw corrupt('gzip', e);
+  }
+  return out;
+}
+
+/** Streamed in slices so the output can be bounded; zlib carries no size. */
+export function unzlibBounded(d: Uint8Array, maxBytes: number): Uint8Array {
+  if (d.length < 6) throw new Error(`NBT: zlib data of ${d.length} bytes is shorter than a zlib header and trailer`);
+  const cmf = d[0];
+  const flg = d[1];
+  if ((cmf & 15) !== 8 || ((cmf << 8) | flg) % 31 !== 0) throw new Error('NBT: zlib header at offset 0 is not zlib/deflate');
+  if (flg & 32) throw new Error('NBT: zlib data at offset 0 needs a preset dictionary');
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  let over = false;
+  const inf = new Inflate((chunk) => {
+    total += chunk.length;
+    if (total > maxBytes) over = true;
+    else chunks.push(chunk);
+  });
+  const body = d.subarray(2, d.length - 4);
+  const SLICE = 1 << 16;
+  try {
+    for (let p = 0; p < body.length && !over; p += SLICE) {
+      const end = Math.min(p + SLICE, body.length);
+      inf.push(body.subarray(p, end), end === body.length);
+    }
+  } catch (e) {
+    throw corrupt('zlib', e);
+  }
+  if (over) throw tooLarge('zlib', maxBytes);
+  return concat(chunks, total);
+}
+
+function concat(chunks: Uint8Array[], total: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(total);
+  let p = 0;
+  for (const c of chunks) {
+    out.set(c, p);
+    p += c.length;
+  }
+  return out;
+}
+
+/** Decompresses `bytes` as detected by its first byte; uncompressed input is returned as it is. */
+export function inflateNbt(bytes: Uint8Array, maxBytes = DEFAULT_MAX_INFLATED): { data: Uint8Array; compression: Compression } {
+  const compression = detectCompression(bytes);
+  if (compression === 'gzip') return { data: gunzipBounded(bytes, maxBytes), compression };
+  if (compression === 'zlib') return { data: unzlibBounded(bytes, maxBytes), compression };
+  return { data: bytes, compression };
+}
+
+interface StreamLike {
+  getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
+}
+type DecompressionStreamCtor = new (format: 'gzip' | 'deflate') => { readable: unknown; writable: unknown };
+
+/**
+ * The same through the platform's native DecompressionStream when it has one (browsers, workers, Node), else
+ * fflate. Output is read chunk by chunk and the stream cancelled once past `maxBytes`.
+ */
+export async function inflateNbtAsync(
+  bytes: Uint8Array,
+  maxBytes = DEFAULT_MAX_INFLATED,
+): Promise<{ data: Uint8Array; compression: Compression }> {
+  const compression = detectCompression(bytes);
+  const DS = (globalThis as { DecompressionStream?: DecompressionStreamCtor }).DecompressionStream;
+  if (compression === 'none' || DS === undefined) return inflateNbt(bytes, maxBytes);
+  let hint = 0;
+  if (compression === 'gzip') {
+    gzipBody(bytes);
+    const l = bytes.length;
+    hint = (bytes[l - 4] | (bytes[l - 3] << 8) | (bytes[l - 2] << 16) | (bytes[l - 1] << 24)) >>> 0;
+    if (hint > maxBytes) throw tooLarge('gzip', maxBytes);
+    if (hint > (l - 18) * 1032 + 1024) hint = 0;
+  } else {
+    unzlibHeaderCheck(bytes);
+  }
+  const ds = new DS(compression === 'gzip' ? 'gzip' : 'deflate');
+  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream();
+  const out = (source as unknown as { pipeThrough(t: unknown): StreamLike }).pipeThrough(ds);
+  const reader = out.getReader();
+  // With a trustworthy size the chunks land in one buffer; otherwise they are gathered and joined.
+  let buf = hint > 0 ? new Uint8Array(hint) : null;
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      if (!value) continue;
+      if (total + value.length > maxBytes) {
+        await reader.cancel().catch(() => {});
+        throw tooLarge(compression, maxBytes);
+      }
+      if (buf !== null && total + value.length <= buf.length) buf.set(value, total);
+      else {
+        if (buf !== null) {
+          chunks.push(buf.subarray(0, total));
+          buf = null;
+        }
+        chunks.push(value);
+      }
+      total += value.length;
+    }
+  } catch (e) {
+    if (e instanceof Error && e.message.startsWith('NBT:')) throw e;
+    throw corrupt(compression, e);
+  }
+  if (buf !== null) return { data: total === buf.length ? buf : buf.subarray(0, total), compression };
+  return { data: concat(chunks, total), compression };
+}
+
+function unzlibHeaderCheck(d: Uint8Array): void {
+  if (d.length < 6) throw new Error(`NBT: zlib data of ${d.length} bytes is shorter than a zlib header and trailer`);
+  if ((d[0] & 15) !== 8 || ((d[0] << 8) | d[1]) % 31 !== 0) throw new Error('NBT: zlib header at offset 0 is not zlib/deflate');
+}

@@ -1,0 +1,266 @@
+// Binary NBT reader. Every length the input declares is checked against the bytes left before anything is
+// allocated for it, nesting is bounded, and each failure names what was expected at which byte offset.
+import { DEFAULT_MAX_INFLATED, inflateNbt, inflateNbtAsync, type Compression } from './inflate.ts';
+import { CompoundTag, kindName, ListTag, TagKind, type ListItems, type Tag } from './tag.ts';
+import { decodeText } from './text.ts';
+
+export interface ReadOptions {
+  /**
+   * Byte order. Default false (big-endian, Java files). 'auto' tries little-endian first for uncompressed input
+   * (Bedrock writes those) and big-endian first for compressed input, then the other order if the first fails.
+   */
+  littleEndian?: boolean | 'auto';
+  /** Largest inflated size accepted; default 512 MiB. */
+  maxInflatedBytes?: number;
+  /** Deepest nesting of lists and compounds accepted; default 512. */
+  maxDepth?: number;
+}
+
+export interface NbtDocument {
+  /** The root tag's name (usually ""). */
+  name: string;
+  root: CompoundTag;
+  littleEndian: boolean;
+  compression: Compression;
+  /** The bytes parsed (inflated); byte arrays of the tree are views into it. */
+  data: Uint8Array;
+}
+
+const HOST_LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+
+/** Smallest payload of one item of each kind, to bound a list's count by the bytes left. */
+const MIN_SIZE = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
+
+class Reader {
+  readonly u8: Uint8Array;
+  readonly dv: DataView;
+  readonly le: boolean;
+  readonly maxDepth: number;
+  p = 0;
+
+  constructor(u8: Uint8Array, le: boolean, maxDepth: number) {
+    this.u8 = u8;
+    this.dv = new DataView(u8.buffer, u8.byteOffset, u8.byteLength);
+    this.le = le;
+    this.maxDepth = maxDepth;
+  }
+
+  fail(what: string, at = this.p): never {
+    throw new Error(`NBT: ${what} at offset ${at}`);
+  }
+
+  need(n: number, what: string): void {
+    const left = this.u8.length - this.p;
+    if (n > left) throw new Error(`NBT: ${what} at offset ${this.p} exceeds the ${left} bytes left`);
+  }
+
+  count(what: string): number {
+    this.need(4, `${what} length`);
+    const n = this.dv.getInt32(this.p, this.le);
+    if (n < 0) this.fail(`${what} of negative length ${n}`);
+    this.p += 4;
+    return n;
+  }
+
+  string(): string {
+    this.need(2, 'string length');
+    const n = this.dv.getUint16(this.p, this.le);
+    this.p += 2;
+    this.need(n, `string of ${n} bytes`);
+    const s = decodeText(this.u8, this.p, this.p + n);
+    this.p += n;
+    return s;
+  }
+
+  payload(kind: number, depth: number): unknown {
+    const dv = this.dv;
+    const p = this.p;
+    switch (kind) {
+      case TagKind.Byte:
+        this.need(1, 'Byte');
+        this.p = p + 1;
+        return dv.getInt8(p);
+      case TagKind.Short:
+        this.need(2, 'Short');
+        this.p = p + 2;
+        return dv.getInt16(p, this.le);
+      case TagKind.Int:
+        this.need(4, 'Int');
+        this.p = p + 4;
+        return dv.getInt32(p, this.le);
+      case TagKind.Long:
+        this.need(8, 'Long');
+        this.p = p + 8;
+        return dv.getBigInt64(p, this.le);
+      case TagKind.Float:
+        this.need(4, 'Float');
+        this.p = p + 4;
+        return dv.getFloat32(p, this.le);
+      case TagKind.Double:
+        this.need(8, 'Double');
+        this.p = p + 8;
+        return dv.getFloat64(p, this.le);
+      case TagKind.ByteArray: {
+        const n = this.count('ByteArray');
+        this.need(n, `ByteArray of ${n} bytes`);
+        const v = this.u8.subarray(this.p, this.p + n); // a view: no copy of large block arrays
+        this.p += n;
+        return v;
+      }
+      case TagKind.String:
+        return this.string();
+      case TagKind.List:
+        return this.list(depth);
+      case TagKind.Compound:
+        return this.compound(depth);
+      case TagKind.IntArray: {
+        const n = this.count('IntArray');
+        this.need(n * 4, `IntArray of ${n} items`);
+        return this.int32s(n);
+      }
+      case TagKind.LongArray: {
+        const n = this.count('LongArray');
+        this.need(n * 8, `LongArray of ${n} items`);
+        return this.int64s(n);
+      }
+      default:
+        return this.fail(`unknown tag kind ${kind}`, p - 1);
+    }
+  }
+
+  /** Whole runs of numbers: one copy, then a byte swap only when the file's order differs from the host's. */
+  private numbers<T extends Int16Array | Int32Array | Float32Array | Float64Array | BigInt64Array>(
+    out: T,
+    width: number,
+  ): T {
+    const bytes = out.length * width;
+    new Uint8Array(out.buffer).set(this.u8.subarray(this.p, this.p + bytes));
+    if (this.le !== HOST_LITTLE) swap(new Uint8Array(out.buffer), width);
+    this.p += bytes;
+    return out;
+  }
+
+  int32s(n: number): Int32Array { return this.numbers(new Int32Array(n), 4); }
+  int64s(n: number): BigInt64Array { return this.numbers(new BigInt64Array(n), 8); }
+
+  list(depth: number): ListTag {
+    const start = this.p;
+    if (depth >= this.maxDepth) this.fail(`List nested deeper than ${this.maxDepth}`);
+    this.need(5, 'List header');
+    const kind = this.u8[this.p++];
+    if (kind > 12) this.fail(`List of unknown tag kind ${kind}`, start);
+    const n = this.count('List');
+    if (n === 0) return new ListTag('', TagKind.End, []);
+    if (kind === TagKind.End) this.fail(`List of End with ${n} items`, start);
+    this.need(n * MIN_SIZE[kind], `List of ${n} ${kindName(kind)}`);
+    let items: ListItems;
+    switch (kind) {
+      case TagKind.Byte: {
+        const v = new Int8Array(n);
+        v.set(new Int8Array(this.u8.buffer, this.u8.byteOffset + this.p, n));
+        this.p += n;
+        items = v;
+        break;
+      }
+      case TagKind.Short: items = this.numbers(new Int16Array(n), 2); break;
+      case TagKind.Int: items = this.numbers(new Int32Array(n), 4); break;
+      case TagKind.Long: items = this.numbers(new BigInt64Array(n), 8); break;
+      case TagKind.Float: items = this.numbers(new Float32Array(n), 4); break;
+      case TagKind.Double: items = this.numbers(new Float64Array(n), 8); break;
+      default: {
+        // Each item is read before the next is pushed, so memory grows only with bytes actually present.
+        const arr: unknown[] = [];
+        for (let i = 0; i < n; i++) arr.push(this.payload(kind, depth + 1));
+        items = arr as ListItems;
+      }
+    }
+    return new ListTag('', kind as TagKind, items);
+  }
+
+  compound(depth: number): CompoundTag {
+    if (depth >= this.maxDepth) this.fail(`Compound nested deeper than ${this.maxDepth}`);
+    const children: Tag[] = [];
+    const u8 = this.u8;
+    for (;;) {
+      if (this.p >= u8.length) this.fail('tag kind (Compound not closed by End)');
+      const kind = u8[this.p++];
+      if (kind === TagKind.End) break;
+      if (kind > 12) this.fail(`unknown tag kind ${kind}`, this.p - 1);
+      const name = this.string();
+      children.push(this.named(kind, name, depth + 1));
+    }
+    return new CompoundTag('', children);
+  }
+
+  named(kind: number, name: string, depth: number): Tag {
+    const value = this.payload(kind, depth);
+    if (kind === TagKind.List || kind === TagKind.Compound) {
+      const t = value as ListTag | CompoundTag;
+      t.name = name;
+      return t;
+    }
+    return { kind, name, value } as Tag;
+  }
+}
+
+function swap(b: Uint8Array, width: number): void {
+  const n = b.length;
+  if (width === 2) {
+    for (let i = 0; i < n; i += 2) {
+      const t = b[i]; b[i] = b[i + 1]; b[i + 1] = t;
+    }
+  } else if (width === 4) {
+    for (let i = 0; i < n; i += 4) {
+      const a = b[i], c = b[i + 1];
+      b[i] = b[i + 3]; b[i + 1] = b[i + 2]; b[i + 2] = c; b[i + 3] = a;
+    }
+  } else {
+    for (let i = 0; i < n; i += 8) {
+      for (let j = 0; j < 4; j++) {
+        const t = b[i + j]; b[i + j] = b[i + 7 - j]; b[i + 7 - j] = t;
+      }
+    }
+  }
+}
+
+/** Parses uncompressed NBT whose root must be a Compound. */
+export function parseNbt(data: Uint8Array, littleEndian: boolean, maxDepth = 512): { name: string; root: CompoundTag } {
+  if (data.length === 0) throw new Error('NBT: empty input at offset 0');
+  if (data[0] !== TagKind.Compound) {
+    throw new Error(`NBT: root tag at offset 0 is ${data[0] <= 12 ? `a ${kindName(data[0])}` : `unknown kind ${data[0]}`}, expected Compound`);
+  }
+  const r = new Reader(data, littleEndian, maxDepth);
+  r.p = 1;
+  const name = r.string();
+  const root = r.compound(0);
+  root.name = name;
+  return { name, root };
+}
+
+function parseWithOrder(data: Uint8Array, compression: Compression, opts: ReadOptions): Omit<NbtDocument, 'compression'> {
+  const order = opts.littleEndian ?? false;
+  const depth = opts.maxDepth ?? 512;
+  if (order !== 'auto') return { ...parseNbt(data, order, depth), littleEndian: order, data };
+  const first = compression === 'none';
+  try {
+    return { ...parseNbt(data, first, depth), littleEndian: first, data };
+  } catch (e) {
+    try {
+      return { ...parseNbt(data, !first, depth), littleEndian: !first, data };
+    } catch {
+      throw e; // the likelier order's complaint is the useful one
+    }
+  }
+}
+
+/** Reads a whole NBT file: gzip, zlib or none by its first byte, then the root compound. */
+export function readNbt(bytes: Uint8Array, opts: ReadOptions = {}): NbtDocument {
+  const { data, compression } = inflateNbt(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED);
+  return { ...parseWithOrder(data, compression, opts), compression };
+}
+
+/** As readNbt, inflating with the platform's native DecompressionStream where there is one. */
+export async function readNbtAsync(bytes: Uint8Array, opts: ReadOptions = {}): Promise<NbtDocument> {
+  const { data, compression } = await inflateNbtAsync(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED);
+  return { ...parseWithOrder(data, compression, opts), compression };
+}
