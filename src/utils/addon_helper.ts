@@ -1,0 +1,150 @@
+import { platform } from '../platform/platform.ts';
+import { fitLongerSide, resizeImage } from '../pixel_parser/image_codec.ts';
+import { isolateDecodeImage, isolateEncodeImage } from '../pixel_parser/image_jobs.ts';
+import {
+  BLOCKS_JSON,
+  EN_US_LANG,
+  TERRAIN_TEXTURE_JSON,
+  addonDescription,
+  addonLayout,
+  manifestText,
+  paBlockJson,
+  structureCommands,
+} from './addon_package.ts';
+import type { PieceKey } from './addon_package.ts';
+import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from './addon_zip.ts';
+import type { ZipEntry } from './addon_zip.ts';
+
+/** A structure piece and the structure file written for it. */
+export interface PieceFile<P extends PieceKey = PieceKey> {
+  piece: P;
+  file: string;
+}
+
+export const PACK_ICON_SIZE = 128;
+export const BLOCK_TEXTURE_SIZE = 32;
+
+const encoder = new TextEncoder();
+
+/**
+ * Builds `.mcaddon` packages: a resource pack with the custom block's look and a behavior pack whose block
+ * loads the building's structure pieces next to itself. One instance per process: `new AddonHelper()` gives it.
+ */
+export class AddonHelper {
+  private static _addonHelper: AddonHelper | undefined;
+
+  constructor() {
+    const existing = AddonHelper._addonHelper;
+    if (existing) return existing;
+    AddonHelper._addonHelper = this;
+  }
+
+  /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
+  async exportAddonBuildWithMCStructure<P extends PieceKey>(name: string, pieces: readonly P[], icon: Uint8Array): Promise<string> {
+    const written = await this.writeToMcStructureFile(pieces);
+    return this.exportToMCStructureAddon(name, written, icon);
+  }
+
+  /** Writes one structure file per piece into the temporary folder, in input order. */
+  async writeToMcStructureFile<P extends PieceKey>(pieces: readonly P[]): Promise<PieceFile<P>[]> {
+    void pieces;
+    throw new Error('structure files are not wired yet');
+  }
+
+  /**
+   * Lays out both pack folders under the base folder (documents on iOS, external storage elsewhere), then
+   * zips them, resource pack first, into B/<name>.mcaddon. Resolves with the package's path.
+   */
+  async exportToMCStructureAddon(name: string, pairs: readonly PieceFile[], icon: Uint8Array): Promise<string> {
+    const p = platform();
+    const files = p.files;
+    const now = new Date();
+    const description = addonDescription(name, now);
+
+    const base = await files.folder(p.device.isIOS ? 'documents' : 'external');
+    await files.mkdir(base, { recursive: true });
+    const layout = addonLayout(base, name);
+    const rp = layout.resourcePack;
+    const bp = layout.behaviorPack;
+    // A previous export of the same name may have had more pieces: start the packs from nothing so the folders
+    // hold exactly what the new package holds. The old package file stays until the new one replaces it.
+    await files.remove(rp, { recursive: true }).catch(() => undefined);
+    await files.remove(bp, { recursive: true }).catch(() => undefined);
+    await files.mkdir(layout.work, { recursive: true });
+    await files.mkdir(bp, { recursive: true });
+    await files.mkdir(rp, { recursive: true });
+
+    // An icon that is no picture rejects here and fails the export.
+    const decoded = await isolateDecodeImage(icon);
+    const fit = fitLongerSide(decoded.width, decoded.height, PACK_ICON_SIZE);
+    const packIconImage = resizeImage(decoded, fit.width, fit.height);
+    const packIcon = await isolateEncodeImage(packIconImage);
+    await files.writeFile(`${bp}/pack_icon.png`, packIcon);
+    await files.writeFile(`${rp}/pack_icon.png`, packIcon);
+
+    const [h1, h2, m1, m2] = [randomUuid(), randomUuid(), randomUuid(), randomUuid()];
+    const rpManifest = manifestText({ description, name, headerUuid: h1, type: 'resources', moduleUuid: m1, dependencyUuid: h2 });
+    const bpManifest = manifestText({ description, name, headerUuid: h2, type: 'data', moduleUuid: m2, dependencyUuid: h1 });
+    await files.writeFile(`${rp}/manifest.json`, rpManifest);
+    await files.writeFile(`${bp}/manifest.json`, bpManifest);
+
+    await files.mkdir(`${bp}/structures`, { recursive: true });
+    const structurePaths: string[] = [];
+    for (let i = 0; i < pairs.length; i++) {
+      const target = `${bp}/structures/building${i}.mcstructure`;
+      await files.copy(pairs[i].file, target);
+      structurePaths.push(target);
+    }
+    const commands = structureCommands(pairs.map((pair) => pair.piece));
+
+    await files.writeFile(`${rp}/blocks.json`, BLOCKS_JSON);
+    await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
+    const texture = await isolateEncodeImage(resizeImage(packIconImage, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE));
+    await files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture);
+    await files.mkdir(`${rp}/texts`, { recursive: true });
+    await files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG);
+    const paBlock = paBlockJson(commands);
+    await files.mkdir(`${bp}/blocks`, { recursive: true });
+    await files.writeFile(`${bp}/blocks/pa_block.json`, paBlock);
+    await files.writeFile(`${rp}/textures/terrain_texture.json`, TERRAIN_TEXTURE_JSON);
+
+    const r = layout.resourcePackName;
+    const b = layout.behaviorPackName;
+    const text = (s: string): Uint8Array => encoder.encode(s);
+    const entries: ZipEntry[] = [
+      ...parentFolders(r).map((path) => ({ path })),
+      { path: `${r}/` },
+      { path: `${r}/pack_icon.png`, data: packIcon },
+      { path: `${r}/manifest.json`, data: text(rpManifest) },
+      { path: `${r}/blocks.json`, data: text(BLOCKS_JSON) },
+      { path: `${r}/textures/` },
+      { path: `${r}/textures/blocks/` },
+      { path: `${r}/textures/blocks/my_textures.png`, data: texture },
+      { path: `${r}/textures/terrain_texture.json`, data: text(TERRAIN_TEXTURE_JSON) },
+      { path: `${r}/texts/` },
+      { path: `${r}/texts/en_US.lang`, data: text(EN_US_LANG) },
+      { path: `${b}/` },
+      { path: `${b}/pack_icon.png`, data: packIcon },
+      { path: `${b}/manifest.json`, data: text(bpManifest) },
+      { path: `${b}/structures/` },
+      ...structurePaths.map((path, i) => ({ path: `${b}/structures/building${i}.mcstructure`, data: () => files.readFile(path) })),
+      { path: `${b}/blocks/` },
+      { path: `${b}/blocks/pa_block.json`, data: text(paBlock) },
+    ];
+    const zip = await zipEntries(entries, ADDON_DEFLATE_LEVEL);
+    // Written whole at the end: a failed export never leaves a truncated package where a good one was.
+    await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
+    await files.writeFile(layout.mcaddon, zip);
+    return layout.mcaddon;
+  }
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i > 0 ? path.slice(0, i) : '/';
+}
+
+function randomUuid(): string {
+  return globalThis.crypto.randomUUID();
+}
+
