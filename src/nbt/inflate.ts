@@ -93,12 +93,59 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
   return out;
 }
 
+/**
+ * Which inflater to use. 'auto': the runtime's native zlib when it offers one without an import (Node's
+ * process.getBuiltinModule, looked up at run time so web bundles carry none of it); else, when reading
+ * asynchronously, DecompressionStream; else fflate. 'stream': DecompressionStream when reading asynchronously,
+ * fflate otherwise. 'portable': always fflate.
+ */
+export type Inflater = 'auto' | 'stream' | 'portable';
+
+interface NodeZlib {
+  gunzipSync(b: Uint8Array, o: { maxOutputLength: number }): Uint8Array;
+  inflateSync(b: Uint8Array, o: { maxOutputLength: number }): Uint8Array;
+}
+
+let nativeZlib: NodeZlib | null | undefined;
+
+function nodeZlib(): NodeZlib | null {
+  if (nativeZlib !== undefined) return nativeZlib;
+  nativeZlib = null;
+  try {
+    const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
+    if (typeof get === 'function') nativeZlib = (get('node:zlib') as NodeZlib | undefined) ?? null;
+  } catch {
+    nativeZlib = null;
+  }
+  return nativeZlib;
+}
+
+function inflateNative(z: NodeZlib, bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number): Uint8Array {
+  if (compression === 'gzip') gzipBody(bytes);
+  else unzlibHeaderCheck(bytes);
+  try {
+    const out = compression === 'gzip'
+      ? z.gunzipSync(bytes, { maxOutputLength: maxBytes })
+      : z.inflateSync(bytes, { maxOutputLength: maxBytes });
+    return out;
+  } catch (e) {
+    if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge(compression, maxBytes);
+    throw corrupt(compression, e);
+  }
+}
+
 /** Decompresses `bytes` as detected by its first byte; uncompressed input is returned as it is. */
-export function inflateNbt(bytes: Uint8Array, maxBytes = DEFAULT_MAX_INFLATED): { data: Uint8Array; compression: Compression } {
+export function inflateNbt(
+  bytes: Uint8Array,
+  maxBytes = DEFAULT_MAX_INFLATED,
+  inflater: Inflater = 'auto',
+): { data: Uint8Array; compression: Compression } {
   const compression = detectCompression(bytes);
+  if (compression === 'none') return { data: bytes, compression };
+  const z = inflater === 'auto' ? nodeZlib() : null;
+  if (z !== null) return { data: inflateNative(z, bytes, compression, maxBytes), compression };
   if (compression === 'gzip') return { data: gunzipBounded(bytes, maxBytes), compression };
-  if (compression === 'zlib') return { data: unzlibBounded(bytes, maxBytes), compression };
-  return { data: bytes, compression };
+  return { data: unzlibBounded(bytes, maxBytes), compression };
 }
 
 interface StreamLike {
@@ -107,16 +154,20 @@ interface StreamLike {
 type DecompressionStreamCtor = new (format: 'gzip' | 'deflate') => { readable: unknown; writable: unknown };
 
 /**
- * The same through the platform's native DecompressionStream when it has one (browsers, workers, Node), else
- * fflate. Output is read chunk by chunk and the stream cancelled once past `maxBytes`.
+ * The same through the platform's native DecompressionStream when it has one (browsers, workers), else as
+ * inflateNbt. Output is read chunk by chunk and the stream cancelled once past `maxBytes`.
  */
 export async function inflateNbtAsync(
   bytes: Uint8Array,
   maxBytes = DEFAULT_MAX_INFLATED,
+  inflater: Inflater = 'auto',
 ): Promise<{ data: Uint8Array; compression: Compression }> {
   const compression = detectCompression(bytes);
   const DS = (globalThis as { DecompressionStream?: DecompressionStreamCtor }).DecompressionStream;
-  if (compression === 'none' || DS === undefined) return inflateNbt(bytes, maxBytes);
+  // Node's one-shot zlib beats its DecompressionStream (many small chunks) by about three times.
+  if (compression === 'none' || DS === undefined || inflater === 'portable' || (inflater === 'auto' && nodeZlib() !== null)) {
+    return inflateNbt(bytes, maxBytes, inflater);
+  }
   let hint = 0;
   if (compression === 'gzip') {
     gzipBody(bytes);

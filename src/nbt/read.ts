@@ -1,6 +1,6 @@
 // Binary NBT reader. Every length the input declares is checked against the bytes left before anything is
 // allocated for it, nesting is bounded, and each failure names what was expected at which byte offset.
-import { DEFAULT_MAX_INFLATED, inflateNbt, inflateNbtAsync, type Compression } from './inflate.ts';
+import { DEFAULT_MAX_INFLATED, inflateNbt, inflateNbtAsync, type Compression, type Inflater } from './inflate.ts';
 import { CompoundTag, kindName, ListTag, TagKind, type ListItems, type Tag } from './tag.ts';
 import { decodeText } from './text.ts';
 
@@ -14,6 +14,8 @@ export interface ReadOptions {
   maxInflatedBytes?: number;
   /** Deepest nesting of lists and compounds accepted; default 512. */
   maxDepth?: number;
+  /** 'auto' (default) uses native zlib where the runtime has it; 'portable' always uses the JS inflater. */
+  inflater?: Inflater;
 }
 
 export interface NbtDocument {
@@ -255,12 +257,12 @@ function parseWithOrder(data: Uint8Array, compression: Compression, opts: ReadOp
 
 /** Reads a whole NBT file: gzip, zlib or none by its first byte, then the root compound. */
 export function readNbt(bytes: Uint8Array, opts: ReadOptions = {}): NbtDocument {
-  const { data, compression } = inflateNbt(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED);
+  const { data, compression } = inflateNbt(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED, opts.inflater);
   return { ...parseWithOrder(data, compression, opts), compression };
 }
 
 /** As readNbt, inflating with the platform's native DecompressionStream where there is one. */
 export async function readNbtAsync(bytes: Uint8Array, opts: ReadOptions = {}): Promise<NbtDocument> {
-  const { data, compression } = await inflateNbtAsync(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED);
+  const { data, compression } = await inflateNbtAsync(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED, opts.inflater);
   return { ...parseWithOrder(data, compression, opts), compression };
 }

@@ -1,0 +1,230 @@
+// Seeded benchmark inputs. The big .schematic is a plausible build (terrain, a walled town, trees) rather than
+// noise, so it compresses like real catalog files; it is generated once and cached in the temp folder.
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  byteArray, compound, compoundList, double, doubleList, emptyList, float, floatList, int, short, string, writeNbt,
+  byte, type CompoundTag,
+} from '../src/nbt/index.ts';
+
+export function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** Smooth 2-D value noise in [0, 1) on a lattice of `cell` blocks. */
+function valueNoise(rand: () => number, w: number, l: number, cell: number): Float32Array {
+  const gw = Math.ceil(w / cell) + 2;
+  const gl = Math.ceil(l / cell) + 2;
+  const g = new Float32Array(gw * gl).map(() => rand());
+  const out = new Float32Array(w * l);
+  for (let z = 0; z < l; z++) {
+    for (let x = 0; x < w; x++) {
+      const fx = x / cell, fz = z / cell;
+      const ix = Math.floor(fx), iz = Math.floor(fz);
+      const tx = fx - ix, tz = fz - iz;
+      const sx = tx * tx * (3 - 2 * tx), sz = tz * tz * (3 - 2 * tz);
+      const a = g[iz * gw + ix], b = g[iz * gw + ix + 1], c = g[(iz + 1) * gw + ix], d = g[(iz + 1) * gw + ix + 1];
+      out[z * w + x] = (a + (b - a) * sx) * (1 - sz) + (c + (d - c) * sx) * sz;
+    }
+  }
+  return out;
+}
+
+export interface SchematicSpec {
+  width: number;
+  height: number;
+  length: number;
+  seed: number;
+}
+
+/** Block ids and data of a seeded town; cell index = (y × length + z) × width + x. */
+export function makeBuilding({ width: W, height: H, length: L, seed }: SchematicSpec): {
+  blocks: Uint8Array;
+  data: Uint8Array;
+  chests: { x: number; y: number; z: number }[];
+  ground: Int32Array;
+} {
+  const rand = mulberry32(seed);
+  const blocks = new Uint8Array(W * H * L);
+  const data = new Uint8Array(W * H * L);
+  const at = (x: number, y: number, z: number) => (y * L + z) * W + x;
+  const set = (x: number, y: number, z: number, id: number, d = 0) => {
+    if (x < 0 || y < 0 || z < 0 || x >= W || y >= H || z >= L) return;
+    const i = at(x, y, z);
+    blocks[i] = id;
+    data[i] = d;
+  };
+  const base = Math.floor(H * 0.3);
+  const sea = base - 2;
+  const hills = valueNoise(rand, W, L, 32);
+  const detail = valueNoise(rand, W, L, 8);
+  const ground = new Int32Array(W * L);
+
+  // Terrain: stone with ores, dirt, grass; water in the hollows.
+  for (let z = 0; z < L; z++) {
+    for (let x = 0; x < W; x++) {
+      const h = Math.min(H - 1, Math.floor(base + (hills[z * W + x] - 0.5) * 16 + (detail[z * W + x] - 0.5) * 3));
+      ground[z * W + x] = h;
+      for (let y = 0; y <= h; y++) {
+        if (y === 0) set(x, y, z, 7);
+        else if (y < h - 3) {
+          const r = rand();
+          set(x, y, z, r < 0.01 ? 16 : r < 0.015 ? 15 : r < 0.03 ? 13 : 1, r > 0.97 ? 1 + ((r * 1000) % 6 | 0) : 0);
+        } else if (y < h) set(x, y, z, 3);
+        else set(x, y, z, h < sea ? 12 : 2);
+      }
+      for (let y = h + 1; y <= sea; y++) set(x, y, z, 9);
+    }
+  }
+
+  // A town wall with towers around the middle of the plot.
+  const m = 24;
+  const wallTop = base + 10;
+  for (let x = m; x < W - m; x++) {
+    for (const z of [m, L - m - 1]) for (let y = base - 3; y < wallTop; y++) set(x, y, z, 98, (x * 7 + y) % 11 === 0 ? 2 : 0);
+    for (const z of [m, L - m - 1]) if (x % 2 === 0) set(x, wallTop, z, 98, 3);
+  }
+  for (let z = m; z < L - m; z++) {
+    for (const x of [m, W - m - 1]) for (let y = base - 3; y < wallTop; y++) set(x, y, z, 98, (z * 5 + y) % 13 === 0 ? 1 : 0);
+    for (const x of [m, W - m - 1]) if (z % 2 === 0) set(x, wallTop, z, 98, 3);
+  }
+  for (const [cx, cz] of [[m, m], [W - m - 1, m], [m, L - m - 1], [W - m - 1, L - m - 1]]) {
+    for (let y = base - 3; y < wallTop + 8; y++) {
+      for (let dz = -3; dz <= 3; dz++) {
+        for (let dx = -3; dx <= 3; dx++) {
+          const r2 = dx * dx + dz * dz;
+          if (r2 <= 10 && r2 >= 5) set(cx + dx, y, cz + dz, y % 9 === 0 ? 4 : 98, 0);
+          else if (r2 < 5 && y === wallTop + 7) set(cx + dx, y, cz + dz, 44, 5);
+        }
+      }
+    }
+  }
+
+  // Houses on a street grid inside the wall.
+  const chests: { x: number; y: number; z: number }[] = [];
+  const wallIds = [[5, 0], [5, 1], [5, 2], [4, 0], [98, 0], [45, 0], [24, 0]];
+  for (let gz = m + 6; gz < L - m - 20; gz += 22) {
+    for (let gx = m + 6; gx < W - m - 20; gx += 22) {
+      if (rand() < 0.12) continue; // a square
+      const w = 9 + Math.floor(rand() * 9), l = 9 + Math.floor(rand() * 9), h = 5 + Math.floor(rand() * 7);
+      const floor = ground[(gz + (l >> 1)) * W + gx + (w >> 1)];
+      const [wid, wd] = wallIds[Math.floor(rand() * wallIds.length)];
+      const wool = Math.floor(rand() * 16);
+      for (let x = gx; x < gx + w; x++) {
+        for (let z = gz; z < gz + l; z++) {
+          for (let y = floor - 2; y <= floor; y++) set(x, y, z, 4);
+          for (let y = floor + 1; y < floor + h + 10; y++) set(x, y, z, 0);
+          set(x, floor, z, 5, 1);
+          const edge = x === gx || z === gz || x === gx + w - 1 || z === gz + l - 1;
+          const corner = (x === gx || x === gx + w - 1) && (z === gz || z === gz + l - 1);
+          for (let y = floor + 1; y <= floor + h; y++) {
+            if (corner) set(x, y, z, 17, 1);
+            else if (edge) {
+              const window = (y - floor) % 4 === 2 && (x + z) % 3 !== 0;
+              set(x, y, z, window ? 102 : wid, window ? 0 : wd);
+            } else if (y === floor + h) set(x, y, z, 5, 0);
+            else if (y === floor + 1 && (x * 31 + z) % 17 === 0) set(x, y, z, 35, wool);
+          }
+        }
+      }
+      // Door and a chest inside.
+      const dx = gx + (w >> 1);
+      set(dx, floor + 1, gz, 64, 1);
+      set(dx, floor + 2, gz, 64, 8);
+      set(gx + 1, floor + 1, gz + 1, 54, 3);
+      chests.push({ x: gx + 1, y: floor + 1, z: gz + 1 });
+      set(gx + 2, floor + 3, gz + 1, 50, 3);
+      // Gable roof of stairs.
+      for (let s = 0; s <= w >> 1; s++) {
+        const y = floor + h + 1 + s;
+        for (let z = gz - 1; z <= gz + l; z++) {
+          set(gx + s, y, z, 53, 0);
+          set(gx + w - 1 - s, y, z, 53, 1);
+        }
+        if (gx + s >= gx + w - 1 - s) break;
+      }
+    }
+  }
+
+  // Trees and flowers outside the wall.
+  for (let i = 0; i < 220; i++) {
+    const x = Math.floor(rand() * W), z = Math.floor(rand() * L);
+    if (x > m - 4 && x < W - m + 4 && z > m - 4 && z < L - m + 4) continue;
+    const g = ground[z * W + x];
+    if (g < sea) continue;
+    if (rand() < 0.4) {
+      set(x, g + 1, z, rand() < 0.5 ? 37 : 38, Math.floor(rand() * 9) % 9);
+      continue;
+    }
+    const kind = Math.floor(rand() * 3);
+    const th = 4 + Math.floor(rand() * 3);
+    for (let y = g + 1; y <= g + th; y++) set(x, y, z, 17, kind);
+    for (let y = g + th - 2; y <= g + th + 1; y++) {
+      const r = y > g + th ? 1 : 2;
+      for (let dz = -r; dz <= r; dz++) {
+        for (let dx = -r; dx <= r; dx++) {
+          if ((dx !== 0 || dz !== 0 || y > g + th) && blocks[at(Math.max(0, Math.min(W - 1, x + dx)), y, Math.max(0, Math.min(L - 1, z + dz)))] === 0) {
+            set(x + dx, y, z + dz, 18, kind);
+          }
+        }
+      }
+    }
+  }
+  return { blocks, data, chests, ground };
+}
+
+/** The MCEdit-layout root compound of a seeded town. */
+export function makeSchematicTree(spec: SchematicSpec): CompoundTag {
+  const { blocks, data, chests } = makeBuilding(spec);
+  const rand = mulberry32(spec.seed ^ 0x5eed);
+  const tileEntities = chests.map((c) =>
+    compound('', [
+      string('id', 'Chest'), int('x', c.x), int('y', c.y), int('z', c.z),
+      compoundList('Items', Array.from({ length: 1 + Math.floor(rand() * 5) }, (_, i) =>
+        compound('', [byte('Slot', i), short('id', 256 + Math.floor(rand() * 100)), byte('Count', 1 + Math.floor(rand() * 63)), short('Damage', 0)]))),
+    ]));
+  const entities = Array.from({ length: 40 }, (_, i) =>
+    compound('', [
+      string('id', ['Sheep', 'Cow', 'Villager', 'Chicken'][i % 4]),
+      doubleList('Pos', [rand() * spec.width, spec.height * 0.4, rand() * spec.length]),
+      doubleList('Motion', [0, 0, 0]),
+      floatList('Rotation', [rand() * 360, 0]),
+      float('FallDistance', 0), short('Fire', -1), short('Air', 300), byte('OnGround', 1), short('Health', 10),
+      double('Age', 0),
+    ]));
+  return compound('Schematic', [
+    short('Width', spec.width),
+    short('Height', spec.height),
+    short('Length', spec.length),
+    string('Materials', 'Alpha'),
+    byteArray('Blocks', blocks),
+    byteArray('Data', data),
+    compoundList('Entities', entities),
+    compoundList('TileEntities', tileEntities),
+    emptyList('TileTicks'),
+  ]);
+}
+
+export const BIG_SCHEMATIC: SchematicSpec = { width: 256, height: 128, length: 256, seed: 20261219 };
+
+/** The big seeded .schematic (gzip, big-endian), generated once per machine and kept in the temp folder. */
+export function bigSchematicFile(spec = BIG_SCHEMATIC): { path: string; bytes: Uint8Array } {
+  const dir = join(tmpdir(), 'craftwright-bench');
+  const path = join(dir, `town-${spec.width}x${spec.height}x${spec.length}-${spec.seed}-v1.schematic`);
+  if (!existsSync(path)) {
+    mkdirSync(dir, { recursive: true });
+    const bytes = writeNbt(makeSchematicTree(spec), { littleEndian: false, compression: 'gzip' });
+    const tmp = `${path}.${process.pid}.tmp`;
+    writeFileSync(tmp, bytes);
+    renameSync(tmp, path);
+  }
+  const b = readFileSync(path);
+  return { path, bytes: new Uint8Array(b.buffer, b.byteOffset, b.byteLength) };
+}

@@ -1,0 +1,74 @@
+// Reading the big seeded .schematic (gzip, big-endian) against nbtify and prismarine-nbt, and against the floor:
+// inflating the file with native zlib and nothing else.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { gunzipSync } from 'node:zlib';
+import { read as nbtifyRead } from 'nbtify';
+import prismarine from 'prismarine-nbt';
+import { readNbt, readNbtAsync, writeNbt } from '../src/nbt/index.ts';
+import { bigSchematicFile } from './fixtures.ts';
+
+async function best(runs: number, fn: () => unknown): Promise<number> {
+  let min = Infinity;
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    min = Math.min(min, performance.now() - t);
+  }
+  return min;
+}
+
+function ms(v: number): string {
+  return `${v.toFixed(1)} ms`;
+}
+
+export default async function bench(): Promise<void> {
+  const { bytes, path } = bigSchematicFile();
+  const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const raw = gunzipSync(buffer);
+  console.log(`input ${path}: ${bytes.length} bytes gzip, ${raw.length} bytes NBT`);
+
+  // Sanity: every reader sees the same dimensions.
+  const ours = readNbt(bytes).root;
+  const blocks = ours.getByteArray('Blocks');
+  if (blocks.length !== ours.getShort('Width') * ours.getShort('Height') * ours.getShort('Length')) {
+    throw new Error('bench: Blocks length does not match the dimensions');
+  }
+  if (blocks.buffer !== readNbt(bytes).data.buffer && blocks.byteOffset === 0) {
+    throw new Error('bench: Blocks is not a view of the inflated data');
+  }
+
+  const runs = 7;
+  const floor = await best(runs, () => gunzipSync(buffer));
+  const sync = await best(runs, () => readNbt(bytes));
+  const portable = await best(runs, () => readNbt(bytes, { inflater: 'portable' }));
+  const async = await best(runs, () => readNbtAsync(bytes, { inflater: 'stream' }));
+  const parseOnly = await best(runs, () => readNbt(raw));
+  const nbtify = await best(3, () => nbtifyRead(bytes, { endian: 'big', compression: 'gzip', rootName: true, strict: false }));
+  const prism = await best(3, () => prismarine.parse(buffer, 'big'));
+
+  console.log(`gunzip floor (node:zlib gunzipSync)  ${ms(floor)}`);
+  console.log(`readNbt (auto: native zlib in Node)  ${ms(sync)}   ${(sync / floor).toFixed(2)}x the floor`);
+  console.log(`readNbt (portable: fflate)           ${ms(portable)}   ${(portable / floor).toFixed(2)}x the floor`);
+  console.log(`readNbtAsync (DecompressionStream)   ${ms(async)}   ${(async / floor).toFixed(2)}x the floor`);
+  console.log(`parse only (already inflated)        ${ms(parseOnly)}`);
+  console.log(`nbtify read                          ${ms(nbtify)}`);
+  console.log(`prismarine-nbt parse                 ${ms(prism)}`);
+  console.log(`ratio nbtify / readNbt               ${(nbtify / sync).toFixed(1)}x   (target >= 5)`);
+  console.log(`ratio prismarine / readNbt           ${(prism / sync).toFixed(1)}x   (target >= 15)`);
+  console.log(`ratio nbtify / portable              ${(nbtify / portable).toFixed(1)}x`);
+  console.log(`ratio nbtify / stream                ${(nbtify / async).toFixed(1)}x`);
+
+  // Memory beyond the input and the inflated buffer: what the tree itself adds.
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  const before = process.memoryUsage();
+  const doc = readNbt(bytes);
+  const after = process.memoryUsage();
+  const extra = after.heapUsed - before.heapUsed + (after.arrayBuffers - before.arrayBuffers) - doc.data.length;
+  console.log(`memory beyond the inflated buffer: ${(extra / 1024 / 1024).toFixed(1)} MiB`);
+
+  const write = await best(3, () => writeNbt(doc.root, { littleEndian: false, compression: 'none' }));
+  console.log(`writeNbt uncompressed (same tree)    ${ms(write)}`);
+}
