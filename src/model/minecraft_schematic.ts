@@ -1,0 +1,73 @@
+import { integerValue, TagKind, type CompoundTag, type Tag } from '../nbt/tag.ts';
+import { COMPARE_JAVA_BEDROCK_ID, LEGACY_ID_CORRECTION } from './legacy_id_correction.ts';
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+
+/** A stable number per object, standing in for an identity hash. */
+export function identityHash(o: object): number {
+  let h = identities.get(o);
+  if (h === undefined) identities.set(o, (h = nextIdentity++));
+  return h;
+}
+
+/** A size child: any integer kind, never negative. */
+export function sizeValue(tag: Tag): number {
+  const v = integerValue(tag);
+  if (v < 0) throw new Error(`"${tag.name}" must not be negative, got ${v}`);
+  return v;
+}
+
+export function byteArrayChild(tag: Tag): Uint8Array {
+  if (tag.kind !== TagKind.ByteArray) throw new Error(`"${tag.name}" must be a byte array, got tag kind ${tag.kind}`);
+  return tag.value;
+}
+
+/** A legacy .schematic building: one block id and one data value per cell, index (y × length + z) × width + x. */
+export class MinecraftSchematic {
+  static readonly compareJavaBedrockId: ReadonlyMap<number, number> = COMPARE_JAVA_BEDROCK_ID;
+
+  constructor(
+    public width: number,
+    public height: number,
+    public length: number,
+    public blockId: Uint8Array,
+    public blockData: Uint8Array,
+  ) {}
+
+  /** Reads the root of a .schematic file; block ids are corrected once through `compareJavaBedrockId`. */
+  static fromCompoundTag(root: CompoundTag): MinecraftSchematic {
+    const s = new MinecraftSchematic(0, 0, 0, new Uint8Array(0), new Uint8Array(0));
+    for (const child of root.value) {
+      switch (child.name) {
+        case 'Width': s.width = sizeValue(child); break;
+        case 'Height': s.height = sizeValue(child); break;
+        case 'Length': s.length = sizeValue(child); break;
+        case 'Blocks': {
+          const src = byteArrayChild(child);
+          const ids = new Uint8Array(src.length);
+          for (let i = 0; i < src.length; i++) ids[i] = LEGACY_ID_CORRECTION[src[i]];
+          s.blockId = ids;
+          break;
+        }
+        case 'Data': s.blockData = byteArrayChild(child).slice(); break;
+        default: break; // Materials, Entities, TileEntities, AddBlocks ...
+      }
+    }
+    return s;
+  }
+
+  /** The same building only when both arrays are the very same objects. */
+  equals(other: unknown): boolean {
+    return other instanceof MinecraftSchematic && other.blockId === this.blockId && other.blockData === this.blockData;
+  }
+
+  hashCode(): number {
+    return Math.imul(identityHash(this.blockId), 31) ^ identityHash(this.blockData);
+  }
+
+  toString(): string {
+    return `MinecraftSchematic{width: ${this.width}, height: ${this.height}, length: ${this.length}, ` +
+      `blockId: [${this.blockId.join(', ')}], blockData: [${this.blockData.join(', ')}]}`;
+  }
+}

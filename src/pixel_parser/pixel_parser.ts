@@ -1,0 +1,8 @@
+import { mcStructureGenerate } from './structure_tree.ts';
+
+/** Image workers and the structure tree builder, under one name; members live in their own modules. */
+export class PixelParser {
+  private constructor() {}
+
+  static readonly mcStructureGenerate = mcStructureGenerate;
+}

@@ -1,0 +1,17 @@
+import {
+  isolateNbtReaderForSchematic, isolateSchematicToListMcStructure, isolateSchematicToSingleMcStructure,
+  isolateSchemToListMcStructure,
+} from './conversion_jobs.ts';
+
+/**
+ * Background jobs, one short-lived worker per call. A holder without state: each member lives in the module
+ * of its job (import that module in core code).
+ */
+export class MyIsolate {
+  private constructor() {}
+
+  static readonly isolateNbtReaderForSchematic = isolateNbtReaderForSchematic;
+  static readonly isolateSchematicToListMcStructure = isolateSchematicToListMcStructure;
+  static readonly isolateSchemToListMcStructure = isolateSchemToListMcStructure;
+  static readonly isolateSchematicToSingleMcStructure = isolateSchematicToSingleMcStructure;
+}

@@ -1,0 +1,24 @@
+import { CompoundTag, ListTag, TagKind, type Tag } from '../nbt/tag.ts';
+
+/**
+ * Tags after a structured clone: the clone keeps every field but not the classes, so compounds and lists are
+ * rebuilt around the cloned values (typed arrays are reused as they arrived).
+ */
+export function reviveTag(tag: Tag): Tag {
+  if (tag instanceof CompoundTag || tag instanceof ListTag) return tag;
+  const plain = tag as { kind: number; name: string; value: unknown; elementKind?: number };
+  if (plain.kind === TagKind.Compound) return reviveCompound(plain as unknown as CompoundTag);
+  if (plain.kind === TagKind.List) {
+    const kind = plain.elementKind as TagKind;
+    let items = plain.value as ListTag['value'];
+    if (kind === TagKind.Compound || kind === TagKind.List) items = (items as Tag[]).map(reviveTag) as ListTag['value'];
+    return new ListTag(plain.name, kind, items);
+  }
+  return tag;
+}
+
+export function reviveCompound(tag: CompoundTag): CompoundTag {
+  if (tag instanceof CompoundTag) return tag;
+  const plain = tag as unknown as { name: string; value: Tag[] };
+  return new CompoundTag(plain.name, plain.value.map(reviveTag));
+}

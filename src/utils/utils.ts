@@ -1,0 +1,21 @@
+import {
+  nbtReaderForMcStructure, nbtReaderForSchem, nbtReaderForSchematic,
+} from './building_readers.ts';
+import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from './state_strings.ts';
+import { byteArrayToVarintArray } from './varint.ts';
+
+/**
+ * Stateless helpers under one name. Each member lives in a focused module; core code imports that module,
+ * not this holder.
+ */
+export class Utils {
+  private constructor() {}
+
+  static readonly stringToCompoundTag = stringToCompoundTag;
+  static readonly _decodeStateString = decodeStateString;
+  static readonly stateJsonToNbt = stateJsonToNbt;
+  static readonly byteArrayToVarintArray = byteArrayToVarintArray;
+  static readonly nbtReaderForSchematic = nbtReaderForSchematic;
+  static readonly nbtReaderForSchem = nbtReaderForSchem;
+  static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
+}
