@@ -1,0 +1,171 @@
+import { MyGMA } from './ads/my_gma.ts';
+import { TEST_DEVICE_IDS } from './config/ads_config.ts';
+import { DefaultFirebaseOptions } from './firebase_options.ts';
+import type { MobileAds } from './platform/ads.ts';
+import type { BoxStore } from './platform/boxes.ts';
+import type { Device, DeviceOrientation } from './platform/device.ts';
+import type { FileSystem } from './platform/files.ts';
+import type { Firebase, FirebaseOptions, RemoteConfig } from './platform/firebase.ts';
+import type { Platform } from './platform/platform.ts';
+import { FileDownloadManager } from './utils/file_download_manager.ts';
+import { MyRemoteConfig } from './utils/my_remote_config.ts';
+
+export const FIREBASE_INIT_LIMIT_MS = 5_000;
+export const ADS_INIT_LIMIT_MS = 15_000;
+export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+const RATING_PREFIX = 'MAX_AD_CONTENT_RATING_';
+const RATINGS = new Set(['G', 'PG', 'T', 'MA']);
+
+/** What start-up drives. Each facility can be replaced, so the order of the steps can be observed. */
+export interface StartupDeps {
+  device: Pick<Device, 'platform' | 'setPreferredOrientations'>;
+  firebase: Firebase;
+  remoteConfig: RemoteConfig;
+  ads: MobileAds;
+  boxes: BoxStore;
+  files: FileSystem;
+  /** Step 1: resolves once the screen size is known. */
+  waitForScreenSize?: () => Promise<unknown>;
+  /** Step 2: the typefaces are bundled; this makes them the ones in use. */
+  configureFonts?: () => void | Promise<void>;
+  /** Step 13: starts the interface. */
+  onReady: () => void;
+  firebaseOptions?: () => FirebaseOptions;
+  testDeviceIds?: readonly string[];
+  firebaseInitLimitMs?: number;
+  adsInitLimitMs?: number;
+  log?: (line: string) => void;
+}
+
+/** Which services came up, for the interface to know what it can count on. */
+export interface StartupResult {
+  firebaseReady: boolean;
+  adsReady: boolean;
+  maxAdContentRating: string;
+}
+
+export function startupDepsFromPlatform(p: Platform, onReady: () => void): StartupDeps {
+  return {
+    device: p.device,
+    firebase: p.firebase,
+    remoteConfig: p.remoteConfig,
+    ads: p.ads,
+    boxes: p.boxes,
+    files: p.files,
+    onReady,
+  };
+}
+
+/** The rating letters of a stored "MAX_AD_CONTENT_RATING_…" text; "MA" when nothing usable is stored. */
+export function maxAdContentRatingOf(stored: unknown): string {
+  if (typeof stored === 'string' && stored.startsWith(RATING_PREFIX)) {
+    const letters = stored.slice(RATING_PREFIX.length);
+    if (RATINGS.has(letters)) return letters;
+  }
+  return 'MA';
+}
+
+type Bounded = { ok: true } | { ok: false; reason: 'timeout' | 'error'; error?: unknown };
+
+/** Waits for `work` at most `limitMs`; the work itself is left to finish (or not) on its own. */
+function bounded(work: () => Promise<unknown>, limitMs: number): Promise<Bounded> {
+  return new Promise<Bounded>((resolve) => {
+    const timer = setTimeout(() => resolve({ ok: false, reason: 'timeout' }), limitMs);
+    let started: Promise<unknown>;
+    try {
+      started = work();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    started.then(
+      () => {
+        clearTimeout(timer);
+        resolve({ ok: true });
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        resolve({ ok: false, reason: 'error', error });
+      },
+    );
+  });
+}
+
+function describeFailure(r: Bounded & { ok: false }, limitMs: number): string {
+  if (r.reason === 'timeout') return `did not finish within ${limitMs / 1000} s`;
+  return `failed (${r.error instanceof Error ? r.error.message : String(r.error)})`;
+}
+
+/**
+ * The process's start-up, step by step; each step starts when the previous one has finished. The
+ * remote fetch and the first ad loads go on in the background. Firebase and the ads service are waited for
+ * only so long: past the limit the app opens without them.
+ */
+export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  const firebaseLimit = deps.firebaseInitLimitMs ?? FIREBASE_INIT_LIMIT_MS;
+  const adsLimit = deps.adsInitLimitMs ?? ADS_INIT_LIMIT_MS;
+
+  // 1-2. Screen size, bundled fonts.
+  await deps.waitForScreenSize?.();
+  await deps.configureFonts?.();
+
+  // 3. Portrait only (either way up).
+  await deps.device.setPreferredOrientations([...PORTRAIT_ORIENTATIONS]);
+
+  // 4. The Firebase app.
+  const options = deps.firebaseOptions ?? (() => DefaultFirebaseOptions.forPlatform(deps.device.platform));
+  const firebase = await bounded(() => deps.firebase.initializeApp(options()), firebaseLimit);
+  if (!firebase.ok) log(`Firebase initialisation ${describeFailure(firebase, firebaseLimit)}; continuing without it`);
+
+  // 5. Remote configuration: defaults now, the fetch in the background.
+  const remote = new MyRemoteConfig({
+    remoteConfig: deps.remoteConfig,
+    runningPlatform: () => deps.device.platform,
+  });
+  if (firebase.ok) {
+    try {
+      await remote.fetchDataRemote();
+    } catch (error) {
+      log(`Remote config unavailable (${error instanceof Error ? error.message : String(error)}); using defaults`);
+    }
+  } else {
+    remote.useDefaults();
+  }
+
+  // 6. The ads service.
+  const ads = await bounded(() => deps.ads.initialize(), adsLimit);
+  if (!ads.ok) log(`Mobile ads initialisation ${describeFailure(ads, adsLimit)}; continuing without ads`);
+
+  // 7. The boxes live in the documents folder on Android, in the support folder elsewhere.
+  const folder = await deps.files.folder(deps.device.platform === 'android' ? 'documents' : 'support');
+  await deps.boxes.init(folder);
+
+  // 8. Download records and folders.
+  await new FileDownloadManager().init({ boxes: deps.boxes, files: deps.files });
+
+  // 9.
+  const adsBox = await deps.boxes.openBox('google_mobile_ads');
+  await deps.boxes.openBox('manual');
+
+  // 10. Request configuration with the stored content rating.
+  const maxAdContentRating = maxAdContentRatingOf(adsBox.get('max_ad_content'));
+  if (ads.ok) {
+    try {
+      await deps.ads.setRequestConfiguration({
+        maxAdContentRating,
+        testDeviceIds: [...(deps.testDeviceIds ?? TEST_DEVICE_IDS)],
+      });
+    } catch (error) {
+      log(`Ad request configuration failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+
+    // 11-12. First interstitial and first app-open ad, not waited for.
+    const gma = new MyGMA({ ads: deps.ads, runningPlatform: () => deps.device.platform });
+    gma.loadInterstitialAds();
+    void gma.appOpenAdManager.loadAd({ openAfterLoad: true });
+  }
+
+  // 13. The interface.
+  deps.onReady();
+  return { firebaseReady: firebase.ok, adsReady: ads.ok, maxAdContentRating };
+}
