@@ -1,3 +1,4 @@
+import { isolateDecodeImage, isolateEncodeImage } from './image_jobs.ts';
 import { mcStructureGenerate } from './structure_tree.ts';
 
 /** Image workers and the structure tree builder, under one name; members live in their own modules. */
@@ -5,4 +6,6 @@ export class PixelParser {
   private constructor() {}
 
   static readonly mcStructureGenerate = mcStructureGenerate;
+  static readonly isolateDecodeImage = isolateDecodeImage;
+  static readonly isolateEncodeImage = isolateEncodeImage;
 }

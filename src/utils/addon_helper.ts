@@ -1,3 +1,4 @@
+import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { platform } from '../platform/platform.ts';
 import { fitLongerSide, resizeImage } from '../pixel_parser/image_codec.ts';
 import { isolateDecodeImage, isolateEncodeImage } from '../pixel_parser/image_jobs.ts';
@@ -14,10 +15,12 @@ import {
 import type { PieceKey } from './addon_package.ts';
 import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from './addon_zip.ts';
 import type { ZipEntry } from './addon_zip.ts';
+import { writeToMcStructureFile } from './structure_files.ts';
+import type { StructureFile } from './structure_files.ts';
 
-/** A structure piece and the structure file written for it. */
-export interface PieceFile<P extends PieceKey = PieceKey> {
-  piece: P;
+/** A structure piece (only its column keys matter here) and the structure file written for it. */
+export interface PieceFile {
+  piece: PieceKey;
   file: string;
 }
 
@@ -40,15 +43,14 @@ export class AddonHelper {
   }
 
   /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
-  async exportAddonBuildWithMCStructure<P extends PieceKey>(name: string, pieces: readonly P[], icon: Uint8Array): Promise<string> {
+  async exportAddonBuildWithMCStructure(name: string, pieces: readonly McStructureCustom[], icon: Uint8Array): Promise<string> {
     const written = await this.writeToMcStructureFile(pieces);
     return this.exportToMCStructureAddon(name, written, icon);
   }
 
   /** Writes one structure file per piece into the temporary folder, in input order. */
-  async writeToMcStructureFile<P extends PieceKey>(pieces: readonly P[]): Promise<PieceFile<P>[]> {
-    void pieces;
-    throw new Error('structure files are not wired yet');
+  writeToMcStructureFile<P extends McStructureCustom>(pieces: readonly P[]): Promise<StructureFile<P>[]> {
+    return writeToMcStructureFile(pieces);
   }
 
   /**
