@@ -1,0 +1,29 @@
+import type { RouteBuilder } from './ui/navigator.ts';
+import { HowToUseScreen, placeholderScreen } from './screen/placeholder_screen.tsx';
+
+// Each screen that has not landed yet is a placeholder; swap its line for the real import.
+const LoadingDataScreen = placeholderScreen('LoadingDataScreen');
+const MoreAppScreen = placeholderScreen('MoreAppScreen');
+const HomeScreen = placeholderScreen('HomeScreen');
+const DetailScreen = placeholderScreen('DetailScreen');
+const ListItemScreen = placeholderScreen('ListItemScreen');
+const FavoritesScreen = placeholderScreen('FavoritesScreen');
+const MyAddonScreen = placeholderScreen('MyAddonScreen');
+const Unity3dViewScreen = placeholderScreen('Unity3dViewScreen');
+const HowToUseAddonScreen = placeholderScreen('HowToUseAddonScreen');
+
+export const INITIAL_ROUTE = '/loading_data_screen';
+
+/** The named routes; none takes arguments (screens find their input in MyProvider). */
+export const routes: Readonly<Record<string, RouteBuilder>> = {
+  '/loading_data_screen': () => <LoadingDataScreen />,
+  '/more_app_screen': () => <MoreAppScreen />,
+  '/homeScreen': () => <HomeScreen />,
+  '/detail_screen': () => <DetailScreen />,
+  '/list_item_screen': () => <ListItemScreen />,
+  '/list_favorites_screen': () => <FavoritesScreen />,
+  '/my_addon': () => <MyAddonScreen />,
+  '/unity3dViewScreen': () => <Unity3dViewScreen />,
+  '/how_to_use_screen': () => <HowToUseScreen canGoBack />,
+  '/how_to_use_addon_screen': () => <HowToUseAddonScreen />,
+};

@@ -1,0 +1,48 @@
+import { IosAppInfo } from '../model/more_app.ts';
+import type { Device } from '../platform/device.ts';
+import type { HttpClient } from '../platform/http.ts';
+import type { Share } from '../platform/share.ts';
+import { storePageUrl } from '../platform/store.ts';
+
+export const SHARE_APP_TEXT = 'Check out this app for Craftwright for ZODI';
+
+/** Where the App Store lookup lives; a setting so tests and mirrors can point it elsewhere. */
+export const appStoreLookupSettings = { host: 'https://itunes.apple.com' };
+
+export interface ShareAppDeps {
+  device: Pick<Device, 'isIOS' | 'packageInfo'>;
+  http: Pick<HttpClient, 'get'>;
+  share: Pick<Share, 'shareText'>;
+  lookupHost?: string;
+}
+
+/** The app's numeric App Store id, or "0" when the lookup fails, answers badly or finds nothing. */
+export async function lookupAppStoreId(deps: Pick<ShareAppDeps, 'http' | 'lookupHost'>, bundleId: string): Promise<string> {
+  const url = new URL('/lookup', deps.lookupHost ?? appStoreLookupSettings.host);
+  url.searchParams.set('bundleId', bundleId);
+  try {
+    const response = await deps.http.get<string>(url.toString(), { responseType: 'text' });
+    if (response.status !== 200) return '0';
+    const trackId = IosAppInfo.fromJson(JSON.parse(response.data)).results[0]?.trackId;
+    return trackId === undefined ? '0' : String(trackId);
+  } catch (error) {
+    // The share goes on without the store id rather than failing.
+    console.log(`App Store lookup failed: ${error}`);
+    return '0';
+  }
+}
+
+/** The text handed to the share sheet: the fixed sentence, a blank and this app's store page. */
+export async function shareAppText(deps: Omit<ShareAppDeps, 'share'>): Promise<string> {
+  const { packageName } = await deps.device.packageInfo();
+  if (deps.device.isIOS) {
+    const id = await lookupAppStoreId(deps, packageName);
+    return `${SHARE_APP_TEXT} ${storePageUrl('ios', { iosAppId: id })}`;
+  }
+  return `${SHARE_APP_TEXT} ${storePageUrl('android', { androidPackageName: packageName })}`;
+}
+
+/** The drawer's "Share": this app's store page over the system share sheet. */
+export async function shareApp(deps: ShareAppDeps): Promise<void> {
+  await deps.share.shareText(await shareAppText(deps));
+}
