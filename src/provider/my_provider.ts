@@ -1,4 +1,6 @@
+import type { MinecraftBlock } from '../model/minecraft_block.ts';
 import type { MinecraftData } from '../model/minecraft_data.ts';
+import type { CompoundTag } from '../nbt/tag.ts';
 import { Completer } from '../utils/completer.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { Unity3dViewScreenController } from './unity3d_view_screen_controller.ts';
@@ -13,13 +15,11 @@ const FALLBACK_CATEGORY = 'Castle';
 /**
  * The application state: the catalog, the current choices, the block tables and the viewer controller.
  * Only the interface thread touches it; every setter ends by notifying the listeners.
- *
- * The block-table element types stay open here (`unknown`): their loaders own the shapes.
  */
-export class MyProvider<TBlock = unknown, TStateCompound = unknown> extends ChangeNotifier {
+export class MyProvider extends ChangeNotifier {
   isTablet = false;
   /** Legacy block table keyed by "[id, data]". */
-  readonly blockByLegacyId = new Map<string, TBlock>();
+  readonly blockByLegacyId = new Map<string, MinecraftBlock>();
   readonly listAllData: MinecraftData[] = [];
   readonly listMinecraftDataByCategory: CategoryGroup[] = [];
   categoryDataRevision = 0;
@@ -32,7 +32,7 @@ export class MyProvider<TBlock = unknown, TStateCompound = unknown> extends Chan
   readonly terrainTextureData = new Completer<Record<string, unknown>>();
   readonly blockStatesList = new Completer<unknown[]>();
   /** Block name (no namespace) → its block-state compounds, in file order. */
-  readonly blockStatesByName = new Map<string, TStateCompound[]>();
+  readonly blockStatesByName = new Map<string, CompoundTag[]>();
   showBanner = false;
   bannerUpdatesEnabled = false;
 
