@@ -2,7 +2,7 @@ import type { RouteBuilder } from './ui/navigator.ts';
 import { HowToUseScreen, placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
-const LoadingDataScreen = placeholderScreen('LoadingDataScreen');
+import { LoadingDataScreen } from './screen/loading_screen.tsx';
 const MoreAppScreen = placeholderScreen('MoreAppScreen');
 const HomeScreen = placeholderScreen('HomeScreen');
 const DetailScreen = placeholderScreen('DetailScreen');

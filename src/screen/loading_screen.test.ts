@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+// base_screen and placeholder_screen import each other; loading the placeholder first settles the cycle.
+import './placeholder_screen.tsx';
 import type { BoxStore } from '../platform/boxes.ts';
 import { createNodeBoxStore } from '../platform/boxes_node.ts';
 import { MyProvider } from '../provider/my_provider.ts';
@@ -11,8 +13,8 @@ import { CatalogUnavailableError } from '../utils/my_api.ts';
 import {
   BOX_DATABASE, BOX_REMOTE_SETTING, KEY_DATA_VERSION, KEY_FULL_DATA, KEY_LAST_UPDATE,
   MESSAGE_BAD_CATALOG, MESSAGE_NO_CATALOG, _LoadingDataScreenState,
-} from './loading_screen_state.ts';
-import type { LoadingDataDeps } from './loading_screen_state.ts';
+} from './loading_screen.tsx';
+import type { LoadingDataDeps } from './loading_screen.tsx';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 5, 1);
