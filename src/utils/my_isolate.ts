@@ -2,6 +2,7 @@ import {
   isolateNbtReaderForSchematic, isolateSchematicToListMcStructure, isolateSchematicToSingleMcStructure,
   isolateSchemToListMcStructure,
 } from './conversion_jobs.ts';
+import { _isolateFetchData, isolateFetchData } from './catalog_job.ts';
 
 /**
  * Background jobs, one short-lived worker per call. A holder without state: each member lives in the module
@@ -14,4 +15,6 @@ export class MyIsolate {
   static readonly isolateSchematicToListMcStructure = isolateSchematicToListMcStructure;
   static readonly isolateSchemToListMcStructure = isolateSchemToListMcStructure;
   static readonly isolateSchematicToSingleMcStructure = isolateSchematicToSingleMcStructure;
+  static readonly isolateFetchData = isolateFetchData;
+  static readonly _isolateFetchData = _isolateFetchData;
 }
