@@ -1,0 +1,109 @@
+import { mkdir, readFile, rename, rm, writeFile, open } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Box, BoxStore } from './boxes.ts';
+import { type BoxChange, type BoxKey, MirroredBox, checkBoxName, checkKey } from './box_mirror.ts';
+
+let tempCounter = 0;
+
+/** Writes a file so that it appears complete or not at all: a temporary file, flushed, then renamed over. */
+export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  const temp = `${path}.${process.pid}.${++tempCounter}.tmp`;
+  try {
+    const handle = await open(temp, 'w');
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, path);
+  } catch (e) {
+    await rm(temp, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+/** The file holds [key, value] pairs so that integer and text keys keep their kind. */
+interface BoxFile {
+  entries: [BoxKey, unknown][];
+}
+
+function parseBoxFile(text: string, path: string): [BoxKey, unknown][] {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    throw new Error(`Box file ${path} is not valid JSON`, { cause: e });
+  }
+  const entries = (parsed as BoxFile | null)?.entries;
+  if (!Array.isArray(entries)) throw new Error(`Box file ${path} has no "entries" list`);
+  return entries.map((pair, i) => {
+    if (!Array.isArray(pair) || pair.length !== 2) throw new Error(`Box file ${path}: entry ${i} is not a [key, value] pair`);
+    return [checkKey(pair[0]), pair[1]] as [BoxKey, unknown];
+  });
+}
+
+/** One JSON file per box in the folder given to init; every change rewrites the file atomically. */
+export function createNodeBoxStore(defaultFolder: string): BoxStore {
+  let folder: string | undefined;
+  const boxes = new Map<string, MirroredBox<unknown>>();
+  const opening = new Map<string, Promise<MirroredBox<unknown>>>();
+
+  async function open_(name: string): Promise<MirroredBox<unknown>> {
+    const dir = folder ?? defaultFolder;
+    await mkdir(dir, { recursive: true });
+    const path = join(dir, `${name}.json`);
+    let initial: [BoxKey, unknown][] = [];
+    try {
+      initial = parseBoxFile(await readFile(path, 'utf8'), path);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+    let box: MirroredBox<unknown>;
+    // Writes go one after another and each writes the whole mirror, so changes made while one write runs
+    // share the next one.
+    let chain: Promise<void> = Promise.resolve();
+    let queued: Promise<void> | null = null;
+    const persist = (_change: BoxChange): Promise<void> => {
+      if (queued) return queued;
+      const run = chain.then(() => {
+        queued = null;
+        const file: BoxFile = { entries: box.keys().map((k) => [k, box.get(k)]) };
+        return writeFileAtomic(path, JSON.stringify(file));
+      });
+      queued = run;
+      chain = run.catch(() => {});
+      return run;
+    };
+    box = new MirroredBox(name, initial, persist);
+    return box;
+  }
+
+  return {
+    async init(f?: string) {
+      if (f !== undefined) folder = f;
+      await mkdir(folder ?? defaultFolder, { recursive: true });
+    },
+    async openBox<V>(name: string): Promise<Box<V>> {
+      checkBoxName(name);
+      const open = boxes.get(name);
+      if (open) return open as unknown as Box<V>;
+      let pending = opening.get(name);
+      if (!pending) {
+        pending = open_(name).then((b) => {
+          boxes.set(name, b);
+          return b;
+        });
+        pending.finally(() => opening.delete(name)).catch(() => {});
+        opening.set(name, pending);
+      }
+      return (await pending) as unknown as Box<V>;
+    },
+    isBoxOpen: (name) => boxes.has(name),
+    box<V>(name: string): Box<V> {
+      const b = boxes.get(name);
+      if (!b) throw new Error(`Box "${name}" is not open`);
+      return b as unknown as Box<V>;
+    },
+  };
+}

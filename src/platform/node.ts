@@ -1,0 +1,103 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { LocalFirebase, LoggingAnalytics } from './analytics_log.ts';
+import { createNodeBoxStore, writeFileAtomic } from './boxes_node.ts';
+import { createNodeDevice, type NodeDeviceOptions } from './device_node.ts';
+import { createNodeFileSystem } from './files_node.ts';
+import { noHostChannels } from './host_channels.ts';
+import { createFileCacheStore } from './http_cache_node.ts';
+import { createFetchHttp } from './http_client.ts';
+import type { Platform } from './platform.ts';
+import { createFilePreferences } from './preferences_impl.ts';
+import { CatalogRemoteConfig } from './remote_config_catalog.ts';
+import { unavailableReview, unavailableUpdate } from './services_web.ts';
+import { TestAdsNetwork } from './test_ads.ts';
+import { createNodeWorkers } from './workers_node.ts';
+import { storePageUrl } from './store.ts';
+import type { Share } from './share.ts';
+
+export interface NodePlatformOptions extends NodeDeviceOptions {
+  /** Everything lives below this folder: platform folders, boxes, preferences, caches. */
+  baseDir: string;
+  /** Worker entry (a file URL); by default the bundled or source node worker. */
+  workerEntry?: string;
+  /** Where store pages and web addresses go (the CLI prints them); by default a console line. */
+  openUrl?: (url: string) => void;
+}
+
+export interface NodePlatform extends Platform {
+  ads: TestAdsNetwork;
+  analytics: LoggingAnalytics;
+}
+
+function readOrNull(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/** Node: real folders below baseDir, JSON files for boxes and preferences, worker_threads, fetch. */
+export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
+  const base = resolve(options.baseDir);
+  const support = join(base, 'support');
+  const device = createNodeDevice(options);
+  const files = createNodeFileSystem(base);
+  const open = options.openUrl ?? ((url: string) => console.log(`open ${url}`));
+  const openChecked = (url: string) => {
+    const u = new URL(url);
+    if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Refusing to open ${u.protocol} address`);
+    open(u.href);
+  };
+  const prefsPath = join(support, 'preferences.json');
+  const rcPath = join(support, 'remote_config.json');
+  const share: Share = {
+    async shareFiles(paths) {
+      for (const p of paths) console.log(`share ${p}`);
+      return 'unavailable';
+    },
+    async shareText() {
+      return 'unavailable';
+    },
+  };
+
+  return {
+    kind: 'node',
+    boxes: createNodeBoxStore(join(base, 'boxes')),
+    preferences: createFilePreferences({
+      load: () => readOrNull(prefsPath),
+      save: async (text) => {
+        mkdirSync(support, { recursive: true });
+        await writeFileAtomic(prefsPath, text);
+      },
+    }),
+    files,
+    http: createFetchHttp({ persistentStore: () => createFileCacheStore(join(base, 'cache', 'http')) }),
+    workers: createNodeWorkers({ baseDir: base, entry: options.workerEntry }),
+    device,
+    firebase: new LocalFirebase(),
+    remoteConfig: new CatalogRemoteConfig({
+      url: () => device.settings.catalogHost + '/remote_config.json',
+      load: () => readOrNull(rcPath),
+      save: (text) => {
+        mkdirSync(support, { recursive: true });
+        // Synchronous and rare: a temp file renamed over keeps the copy whole.
+        const temp = `${rcPath}.${process.pid}.tmp`;
+        writeFileSync(temp, text);
+        renameSync(temp, rcPath);
+      },
+    }),
+    analytics: new LoggingAnalytics(),
+    ads: new TestAdsNetwork(),
+    share,
+    store: {
+      openStorePage: async (ids) => openChecked(storePageUrl(device.platform, ids)),
+      openUrl: async (url) => openChecked(url),
+    },
+    review: unavailableReview,
+    update: unavailableUpdate,
+    filePicker: { pickFiles: async () => null },
+    hostChannels: noHostChannels(),
+  };
+}

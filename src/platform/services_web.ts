@@ -1,0 +1,146 @@
+import type { FilePicker, PickedFile } from './file_picker.ts';
+import type { FileSystem } from './files.ts';
+import { type AppUpdateInfo, type InAppReview, type InAppUpdate, UpdateAvailability } from './review.ts';
+import type { Share, ShareOutcome } from './share.ts';
+import { type StoreLauncher, storePageUrl } from './store.ts';
+import type { RunningPlatform } from './device.ts';
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+function download(name: string, blob: Blob): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = name;
+  a.rel = 'noopener';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+/** Web Share with files where the browser can share them; a download otherwise. */
+export function createWebShare(files: FileSystem): Share {
+  return {
+    async shareFiles(paths, options = {}): Promise<ShareOutcome> {
+      const type = options.mimeType ?? 'application/octet-stream';
+      const list = await Promise.all(
+        paths.map(async (p) => new File([(await files.readFile(p)) as Uint8Array<ArrayBuffer>], baseName(p), { type })),
+      );
+      const data: ShareData = { files: list, ...(options.text ? { text: options.text } : {}), ...(options.subject ? { title: options.subject } : {}) };
+      if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (e) {
+          if ((e as DOMException).name === 'AbortError') return 'dismissed';
+          // Share refused (no user activation, policy): fall through to the download.
+        }
+      }
+      if (typeof document === 'undefined') return 'unavailable';
+      for (const f of list) download(f.name, f);
+      return 'downloaded';
+    },
+    async shareText(text, subject): Promise<ShareOutcome> {
+      const data: ShareData = { text, ...(subject ? { title: subject } : {}) };
+      if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
+        try {
+          await navigator.share(data);
+          return 'shared';
+        } catch (e) {
+          if ((e as DOMException).name === 'AbortError') return 'dismissed';
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(text);
+        return 'copied';
+      } catch {
+        return 'unavailable';
+      }
+    },
+  };
+}
+
+export function openHttpUrl(url: string, open: (url: string) => void): void {
+  const u = new URL(url, globalThis.location?.href);
+  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Refusing to open ${u.protocol} address`);
+  open(u.href);
+}
+
+export function createWebStore(platform: RunningPlatform, open: (url: string) => void = (u) => void window.open(u, '_blank', 'noopener,noreferrer')): StoreLauncher {
+  return {
+    async openStorePage(ids) {
+      openHttpUrl(storePageUrl(platform, ids), open);
+    },
+    async openUrl(url) {
+      openHttpUrl(url, open);
+    },
+  };
+}
+
+/** Browsers have neither an in-app review prompt nor in-app updates. */
+export const unavailableReview: InAppReview = {
+  isAvailable: async () => false,
+  requestReview: () => Promise.reject(new Error('In-app review is not available on this platform')),
+};
+
+export const unavailableUpdate: InAppUpdate = {
+  checkForUpdate: async (): Promise<AppUpdateInfo> => ({
+    updateAvailability: UpdateAvailability.updateNotAvailable,
+    flexibleUpdateAllowed: false,
+    immediateUpdateAllowed: false,
+    toString: () => 'AppUpdateInfo(updateAvailability: 1, not available on this platform)',
+  }),
+  startFlexibleUpdate: () => Promise.reject(new Error('In-app updates are not available on this platform')),
+  completeFlexibleUpdate: () => Promise.reject(new Error('In-app updates are not available on this platform')),
+};
+
+/** A name safe as one path segment; the user's file name is kept as far as possible. */
+export function safeFileName(name: string): string {
+  const cleaned = name.replace(/[\/\\\0]/g, '_').replace(/^\.+$/, '_').slice(-200);
+  return cleaned || 'file';
+}
+
+/** <input type=file>; the picked files are copied into the temporary folder so they have paths. */
+export function createWebFilePicker(files: FileSystem): FilePicker {
+  return {
+    pickFiles(options = {}) {
+      return new Promise<PickedFile[] | null>((resolve, reject) => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.multiple = options.allowMultiple ?? false;
+        if (options.accept) input.accept = options.accept;
+        input.style.display = 'none';
+        document.body.appendChild(input);
+        const done = () => input.remove();
+        input.addEventListener('cancel', () => {
+          done();
+          resolve(null);
+        });
+        input.addEventListener('change', async () => {
+          const chosen = [...(input.files ?? [])];
+          done();
+          if (chosen.length === 0) return resolve(null);
+          try {
+            const temp = await files.folder('temporary');
+            await files.mkdir(`${temp}/picked`, { recursive: true });
+            const dir = `${temp}/picked/${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
+            await files.mkdir(dir);
+            const out: PickedFile[] = [];
+            for (const f of chosen) {
+              const path = `${dir}/${safeFileName(f.name)}`;
+              await files.writeFile(path, new Uint8Array(await f.arrayBuffer()));
+              out.push({ name: f.name, path, size: f.size });
+            }
+            resolve(out);
+          } catch (e) {
+            reject(e);
+          }
+        });
+        input.click();
+      });
+    },
+  };
+}

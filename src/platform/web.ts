@@ -1,0 +1,79 @@
+import { createOverlayPresenter } from './ads_overlay_web.ts';
+import { LocalFirebase, LoggingAnalytics } from './analytics_log.ts';
+import { createWebBoxStore } from './boxes_web.ts';
+import type { RunningPlatform } from './device.ts';
+import { createWebDevice, type WebDeviceOptions } from './device_web.ts';
+import { createWebFileSystem } from './files_web.ts';
+import { noHostChannels } from './host_channels.ts';
+import { createCacheStorageStore } from './http_cache_web.ts';
+import { createFetchHttp } from './http_client.ts';
+import type { Platform } from './platform.ts';
+import { createWebPreferences } from './preferences_impl.ts';
+import { CatalogRemoteConfig } from './remote_config_catalog.ts';
+import {
+  createWebFilePicker,
+  createWebShare,
+  createWebStore,
+  openHttpUrl,
+  unavailableReview,
+  unavailableUpdate,
+} from './services_web.ts';
+import { TestAdsNetwork } from './test_ads.ts';
+import { createWebWorkers } from './workers_web.ts';
+
+export interface WebPlatformOptions extends WebDeviceOptions {
+  /** IndexedDB database name prefix of the boxes (tests use their own). */
+  boxDatabasePrefix?: string;
+  /** localStorage key prefix of the preferences and the remote config copy. */
+  storagePrefix?: string;
+}
+
+export const REMOTE_CONFIG_PATH = '/remote_config.json';
+
+export interface WebPlatform extends Platform {
+  ads: TestAdsNetwork;
+  analytics: LoggingAnalytics;
+}
+
+/**
+ * The browser platform. Safe to create in a worker: nothing here touches the page until it is used.
+ */
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const device = createWebDevice(options);
+  const files = createWebFileSystem();
+  const prefix = options.storagePrefix ?? '';
+  const storage = () => globalThis.localStorage as Storage | undefined;
+  const open = (url: string) => void window.open(url, '_blank', 'noopener,noreferrer');
+  const ads = new TestAdsNetwork();
+  if (typeof document !== 'undefined') ads.presenter = createOverlayPresenter((u) => openHttpUrl(u, open));
+
+  const lazyPreferences = (): Platform['preferences'] => {
+    let p: Platform['preferences'] | undefined;
+    const get = () => (p ??= createWebPreferences(storage(), `${prefix}pref.`));
+    return { getInt: (k) => get().getInt(k), setInt: (k, v) => get().setInt(k, v), remove: (k) => get().remove(k) };
+  };
+
+  return {
+    kind: 'web',
+    boxes: createWebBoxStore({ databasePrefix: options.boxDatabasePrefix }),
+    preferences: lazyPreferences(),
+    files,
+    http: createFetchHttp({ persistentStore: () => createCacheStorageStore() }),
+    workers: createWebWorkers(),
+    device,
+    firebase: new LocalFirebase(),
+    remoteConfig: new CatalogRemoteConfig({
+      url: () => device.settings.catalogHost + REMOTE_CONFIG_PATH,
+      load: () => storage()?.getItem(`${prefix}craftwright.remote_config`) ?? null,
+      save: (text) => storage()?.setItem(`${prefix}craftwright.remote_config`, text),
+    }),
+    analytics: new LoggingAnalytics(),
+    ads,
+    share: createWebShare(files),
+    store: createWebStore(device.platform as RunningPlatform, open),
+    review: unavailableReview,
+    update: unavailableUpdate,
+    filePicker: createWebFilePicker(files),
+    hostChannels: noHostChannels(),
+  };
+}

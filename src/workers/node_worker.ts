@@ -1,0 +1,18 @@
+// Entry of every Node worker thread: installs the Node platform on the parent's base folder, loads the job
+// registry, serves the job named in workerData on the reply port it carries.
+import { workerData } from 'node:worker_threads';
+import './jobs.ts';
+import { createNodePlatform } from '../platform/node.ts';
+import { setPlatform } from '../platform/platform.ts';
+import { serveJob } from '../utils/job_protocol.ts';
+
+interface NodeWorkerData {
+  job: string;
+  port: MessagePort;
+  baseDir: string;
+}
+
+const data = workerData as NodeWorkerData;
+setPlatform(createNodePlatform({ baseDir: data.baseDir }));
+if (data.job.startsWith('test.')) await import('./test_jobs.ts');
+serveJob(data.job, data.port);
