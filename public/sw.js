@@ -1,0 +1,119 @@
+// Offline start: the app shell and its files are kept here; the catalog itself is kept by the app (its stored
+// copy has a version and a date), so catalog requests always go to the network.
+const CACHE = 'craftwright-shell-v1';
+const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
+const REMOTE_CONFIG_PATH = '/remote_config.json';
+const scopePath = new URL(self.registration.scope).pathname;
+const INDEX = scopePath;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      const res = await fetch(INDEX, { cache: 'no-cache' });
+      if (!res.ok) throw new Error(`app shell: status ${res.status}`);
+      const html = await res.clone().text();
+      await cache.put(INDEX, res);
+      // The entry chunks named by index.html; what loads later is cached as it is fetched.
+      const urls = new Set(['manifest.webmanifest']);
+      for (const m of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+        const url = new URL(m[1], self.registration.scope);
+        if (url.origin === self.location.origin && isShellFile(url.pathname)) urls.add(url.href);
+      }
+      await Promise.all([...urls].map((u) => cache.add(new URL(u, self.registration.scope).href).catch(() => {})));
+      await self.skipWaiting();
+    })(),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      await self.clients.claim();
+    })(),
+  );
+});
+
+// The page reports what it loaded before this worker controlled it.
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'cache' || !Array.isArray(data.urls)) return;
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CACHE);
+      for (const u of data.urls.slice(0, 500)) {
+        if (typeof u !== 'string') continue;
+        let url;
+        try {
+          url = new URL(u, self.registration.scope);
+        } catch {
+          continue;
+        }
+        if (url.origin !== self.location.origin || !isShellFile(url.pathname)) continue;
+        if (!(await cache.match(url.href))) await cache.add(url.href).catch(() => {});
+      }
+    })(),
+  );
+});
+
+function isShellFile(pathname) {
+  const rel = pathname.startsWith(scopePath) ? pathname.slice(scopePath.length) : pathname;
+  return rel.startsWith('static/') || rel.startsWith('assets/') || rel === 'manifest.webmanifest';
+}
+
+async function networkFirst(request, key) {
+  const cache = await caches.open(CACHE);
+  try {
+    const res = await fetch(request);
+    if (res.ok) await cache.put(key, res.clone());
+    return res;
+  } catch (error) {
+    const hit = await cache.match(key);
+    if (hit) return hit;
+    throw error;
+  }
+}
+
+async function cacheFirst(request) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(request);
+  if (hit) return hit;
+  const res = await fetch(request);
+  if (res.ok) await cache.put(request, res.clone());
+  return res;
+}
+
+async function staleWhileRevalidate(event) {
+  const cache = await caches.open(CACHE);
+  const hit = await cache.match(event.request);
+  const refresh = fetch(event.request).then(async (res) => {
+    if (res.ok) await cache.put(event.request, res.clone());
+    return res;
+  });
+  if (hit) {
+    event.waitUntil(refresh.catch(() => {}));
+    return hit;
+  }
+  return refresh;
+}
+
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  // Ranged requests and the catalog go straight to the network.
+  if (request.headers.has('range') || url.pathname.endsWith(CATALOG_PATH)) return;
+  if (request.mode === 'navigate') {
+    event.respondWith(networkFirst(request, INDEX));
+    return;
+  }
+  if (url.pathname.endsWith(REMOTE_CONFIG_PATH)) {
+    event.respondWith(networkFirst(request, url.pathname));
+    return;
+  }
+  const rel = url.pathname.slice(scopePath.length);
+  if (rel.startsWith('static/')) event.respondWith(cacheFirst(request));
+  else if (rel.startsWith('assets/') || rel === 'manifest.webmanifest') event.respondWith(staleWhileRevalidate(event));
+});
