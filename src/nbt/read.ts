@@ -6,8 +6,9 @@ import { decodeText } from './text.ts';
 
 export interface ReadOptions {
   /**
-   * Byte order. Default false (big-endian, Java files). 'auto' tries little-endian first for uncompressed input
-   * (Bedrock writes those) and big-endian first for compressed input, then the other order if the first fails.
+   * Byte order: false big-endian (Java files), true little-endian (Bedrock). The default, 'auto', tries
+   * little-endian first for uncompressed input (Bedrock writes those) and big-endian first for compressed input,
+   * then the other order if the first fails.
    */
   littleEndian?: boolean | 'auto';
   /** Largest inflated size accepted; default 512 MiB. */
@@ -51,24 +52,26 @@ class Reader {
     throw new Error(`NBT: ${what} at offset ${at}`);
   }
 
-  need(n: number, what: string): void {
+  /** `n` more bytes must follow; `at` is where the thing that declared them starts. */
+  need(n: number, what: string, at = this.p): void {
     const left = this.u8.length - this.p;
-    if (n > left) throw new Error(`NBT: ${what} at offset ${this.p} exceeds the ${left} bytes left`);
+    if (n > left) throw new Error(`NBT: ${what} at offset ${at} exceeds the ${left} bytes left`);
   }
 
-  count(what: string): number {
+  count(what: string, at: number): number {
     this.need(4, `${what} length`);
     const n = this.dv.getInt32(this.p, this.le);
-    if (n < 0) this.fail(`${what} of negative length ${n}`);
+    if (n < 0) this.fail(`${what} of negative length ${n}`, at);
     this.p += 4;
     return n;
   }
 
   string(): string {
+    const at = this.p;
     this.need(2, 'string length');
     const n = this.dv.getUint16(this.p, this.le);
     this.p += 2;
-    this.need(n, `string of ${n} bytes`);
+    this.need(n, `string of ${n} bytes`, at);
     const s = decodeText(this.u8, this.p, this.p + n);
     this.p += n;
     return s;
@@ -103,8 +106,8 @@ class Reader {
         this.p = p + 8;
         return dv.getFloat64(p, this.le);
       case TagKind.ByteArray: {
-        const n = this.count('ByteArray');
-        this.need(n, `ByteArray of ${n} bytes`);
+        const n = this.count('ByteArray', p);
+        this.need(n, `ByteArray of ${n} bytes`, p);
         const v = this.u8.subarray(this.p, this.p + n); // a view: no copy of large block arrays
         this.p += n;
         return v;
@@ -116,13 +119,13 @@ class Reader {
       case TagKind.Compound:
         return this.compound(depth);
       case TagKind.IntArray: {
-        const n = this.count('IntArray');
-        this.need(n * 4, `IntArray of ${n} items`);
+        const n = this.count('IntArray', p);
+        this.need(n * 4, `IntArray of ${n} items`, p);
         return this.int32s(n);
       }
       case TagKind.LongArray: {
-        const n = this.count('LongArray');
-        this.need(n * 8, `LongArray of ${n} items`);
+        const n = this.count('LongArray', p);
+        this.need(n * 8, `LongArray of ${n} items`, p);
         return this.int64s(n);
       }
       default:
@@ -151,10 +154,10 @@ class Reader {
     this.need(5, 'List header');
     const kind = this.u8[this.p++];
     if (kind > 12) this.fail(`List of unknown tag kind ${kind}`, start);
-    const n = this.count('List');
+    const n = this.count('List', start);
     if (n === 0) return new ListTag('', TagKind.End, []);
     if (kind === TagKind.End) this.fail(`List of End with ${n} items`, start);
-    this.need(n * MIN_SIZE[kind], `List of ${n} ${kindName(kind)}`);
+    this.need(n * MIN_SIZE[kind], `List of ${n} ${kindName(kind)}`, start);
     let items: ListItems;
     switch (kind) {
       case TagKind.Byte: {
@@ -229,7 +232,7 @@ function swap(b: Uint8Array, width: number): void {
 export function parseNbt(data: Uint8Array, littleEndian: boolean, maxDepth = 512): { name: string; root: CompoundTag } {
   if (data.length === 0) throw new Error('NBT: empty input at offset 0');
   if (data[0] !== TagKind.Compound) {
-    throw new Error(`NBT: root tag at offset 0 is ${data[0] <= 12 ? `a ${kindName(data[0])}` : `unknown kind ${data[0]}`}, expected Compound`);
+    throw new Error(`NBT: root tag at offset 0 is ${data[0] <= 12 ? kindName(data[0]) : `of unknown kind ${data[0]}`}, expected Compound`);
   }
   const r = new Reader(data, littleEndian, maxDepth);
   r.p = 1;
@@ -240,7 +243,7 @@ export function parseNbt(data: Uint8Array, littleEndian: boolean, maxDepth = 512
 }
 
 function parseWithOrder(data: Uint8Array, compression: Compression, opts: ReadOptions): Omit<NbtDocument, 'compression'> {
-  const order = opts.littleEndian ?? false;
+  const order = opts.littleEndian ?? 'auto';
   const depth = opts.maxDepth ?? 512;
   if (order !== 'auto') return { ...parseNbt(data, order, depth), littleEndian: order, data };
   const first = compression === 'none';
