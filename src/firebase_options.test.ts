@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DefaultFirebaseOptions, UnsupportedError } from './firebase_options.ts';
+import { setPlatform, type Platform } from './platform/platform.ts';
 
 describe('DefaultFirebaseOptions', () => {
   it.each([
@@ -24,5 +25,13 @@ describe('DefaultFirebaseOptions', () => {
   ])('%s is an unsupported-operation error', (target, message) => {
     expect(() => DefaultFirebaseOptions.forPlatform(target)).toThrow(UnsupportedError);
     expect(() => DefaultFirebaseOptions.forPlatform(target)).toThrow(message);
+  });
+
+  it.each([
+    ['android', DefaultFirebaseOptions.android],
+    ['ios', DefaultFirebaseOptions.ios],
+  ] as const)('currentPlatform follows the running platform (%s)', (running, options) => {
+    setPlatform({ device: { platform: running } } as unknown as Platform);
+    expect(DefaultFirebaseOptions.currentPlatform).toBe(options);
   });
 });
