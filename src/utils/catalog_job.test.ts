@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MinecraftData } from '../model/minecraft_data.ts';
-import { PROGRESS_PAUSE_MS, RESULT_PAUSE_MS, catalogFromJobResult, parseCatalog } from './catalog_job.ts';
+import { createNodePlatform } from '../platform/node.ts';
+import { setPlatform } from '../platform/platform.ts';
+import { PROGRESS_PAUSE_MS, RESULT_PAUSE_MS, catalogFromJobResult, isolateFetchData, parseCatalog } from './catalog_job.ts';
 
 async function parse(text: string) {
   const progress: number[] = [];
@@ -91,5 +96,28 @@ describe('unreadable input', () => {
 
   it('refuses a group index beyond the records', () => {
     expect(() => catalogFromJobResult({ records: [], groups: [['x', Int32Array.of(0)]], skipped: 0 })).toThrow(/record 0/);
+  });
+});
+
+describe('on a worker thread', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'cw-catalog-job-'));
+    setPlatform(createNodePlatform({ baseDir: dir }));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('delivers whole progress values as they arrive, then the records and groups', async () => {
+    const progress: number[] = [];
+    const cats = ['Ship', 'Town', 'Ship'];
+    const [all, groups] = await isolateFetchData(records(30, (i) => cats[i % 3]), (v) => progress.push(v));
+    expect(progress).toEqual([...Array.from({ length: 30 }, (_, i) => i + 1), 100]);
+    expect(all).toHaveLength(30);
+    expect(all[0]).toBeInstanceOf(MinecraftData);
+    expect(groups.map(([name, list]) => [name, list.length])).toEqual([['Ship', 20], ['Town', 10]]);
+  });
+
+  it('rejects a text that is no catalog instead of hanging', async () => {
+    await expect(isolateFetchData('{"not":"a list"}', () => {})).rejects.toThrow(/not a JSON array/);
   });
 });

@@ -3,9 +3,6 @@ import { platform } from '../platform/platform.ts';
 
 export const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
 
-/** Seven days: how long the client's response cache keeps an answer. */
-const CACHE_MAX_AGE_SECONDS = 604800;
-const CACHE_MEMORY_ENTRIES = 100;
 /** A phone on a poor network may be slow, but the loading screen must not wait forever. */
 const CATALOG_TIMEOUT_MS = 60_000;
 
@@ -20,9 +17,12 @@ export class CatalogUnavailableError extends Error {
   }
 }
 
-/** The catalog address on the configured catalog host ("http://host:port", the page's origin by default). */
+/**
+ * The catalog address on the configured catalog host ("http://host:port", the page's origin by default); a
+ * host with a path ("https://cdn.example.com/craft") keeps it.
+ */
 export function catalogUrl(catalogHost: string): string {
-  return new URL(CATALOG_PATH, catalogHost.endsWith('/') ? catalogHost : catalogHost + '/').href;
+  return new URL(CATALOG_PATH.slice(1), catalogHost.endsWith('/') ? catalogHost : catalogHost + '/').href;
 }
 
 /** The catalog client. One instance per process: `new MyAPI()` always gives it. */
@@ -39,12 +39,16 @@ export class MyAPI {
     MyAPI._singleton = this;
   }
 
-  /** Sets up the one HTTP client, on the configured catalog host. */
+  /**
+   * Sets up the one HTTP client, on the configured catalog host, logging response headers and errors.
+   * No response cache: the platform's cache layer answers every GET from its 7-day store, and a catalog
+   * fetched because the remote version changed must be the new one, not last week's copy. The stored
+   * catalog (with its version and date) is the catalog's cache.
+   */
   private _internal(): void {
     this._catalogUrl = catalogUrl(platform().device.settings.catalogHost);
     this._dio = platform().http.createHttpClient({
       baseUrl: this._catalogUrl,
-      cache: { maxAgeSeconds: CACHE_MAX_AGE_SECONDS, memoryEntries: CACHE_MEMORY_ENTRIES, persistent: true },
       logging: { responseHeaders: true, errors: true },
     });
   }
