@@ -50,7 +50,7 @@ export class MinecraftSchematic {
           s.blockId = ids;
           break;
         }
-        case 'Data': s.blockData = byteArrayChild(child).slice(); break;
+        case 'Data': s.blockData = new Uint8Array(byteArrayChild(child)); break; // a plain copy, never a Buffer view
         default: break; // Materials, Entities, TileEntities, AddBlocks ...
       }
     }

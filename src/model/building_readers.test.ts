@@ -1,0 +1,250 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync, zlibSync } from 'fflate';
+import nbt from 'prismarine-nbt';
+import { describe, expect, it } from 'vitest';
+import {
+  byte, byteArray, compound, compoundList, emptyList, int, intList, listList, long, short, string, writeNbt,
+  type CompoundTag, type Tag,
+} from '../nbt/index.ts';
+import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../utils/building_readers.ts';
+import { blockStateCompound, stringToCompoundTag, STRING_STATE_VERSION } from '../utils/state_strings.ts';
+import { CheckExtension, SupportExtension } from '../utils/support_extension.ts';
+import { byteArrayToVarintArray } from '../utils/varint.ts';
+import { McStructureCustom } from './mcstructure_custom.ts';
+import { MinecraftSchem } from './minecraft_schem.ts';
+import { MinecraftSchematic } from './minecraft_schematic.ts';
+
+const be = (root: CompoundTag) => writeNbt(root, { littleEndian: false });
+
+describe('.schematic', () => {
+  it.each<[string, number, number]>([
+    ['corrected', 251, 218],
+    ['corrected once, not looked up again', 125, 158],
+    ['a pair that swaps', 158, 126],
+    ['not a key', 1, 1],
+    ['last id', 255, 255],
+  ])('%s: %i → %i', (_what, from, to) => {
+    const s = MinecraftSchematic.fromCompoundTag(compound('', [byteArray('Blocks', [from])]));
+    expect(s.blockId[0]).toBe(to);
+  });
+
+  it.each<[string, (b: Uint8Array) => Uint8Array]>([
+    ['gzip', (b) => gzipSync(b)],
+    ['zlib', (b) => zlibSync(b)],
+    ['none', (b) => b],
+  ])('reads a %s file with sizes of any integer kind', async (_c, pack) => {
+    const root = compound('Schematic', [
+      short('Width', 3), int('Height', 1), byte('Length', 2), string('Materials', 'Alpha'),
+      byteArray('Blocks', [1, 2, 3, 4, 5, 80]), byteArray('Data', [0, 1, 2, 3, 4, 5]),
+      emptyList('Entities'), emptyList('TileEntities'),
+    ]);
+    const s = await schematicFromBytes(pack(be(root)));
+    expect([s.width, s.height, s.length]).toEqual([3, 1, 2]);
+    expect(s.blockId).toEqual(new Uint8Array([1, 2, 3, 4, 5, 78]));
+    expect(s.blockData).toEqual(new Uint8Array([0, 1, 2, 3, 4, 5]));
+  });
+
+  it.each<[string, Tag[]]>([
+    ['"Blocks" that is not a byte array', [intList('Blocks', [1])]],
+    ['"Data" that is not a byte array', [string('Data', 'x')]],
+    ['a size that is no integer', [string('Width', '3')]],
+    ['a negative size', [short('Length', -2)]],
+  ])('fails on %s', (_what, children) => {
+    expect(() => MinecraftSchematic.fromCompoundTag(compound('', children))).toThrow();
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['an empty file', new Uint8Array(0)],
+    ['a root that is no compound', new Uint8Array([8, 0, 0, 0, 0])],
+    ['a truncated file', be(compound('', [byteArray('Blocks', [1, 2, 3])])).subarray(0, 12)],
+  ])('rejects %s', async (_what, bytes) => {
+    await expect(schematicFromBytes(bytes)).rejects.toThrow();
+  });
+
+  it('is equal only to a schematic sharing both arrays', () => {
+    const ids = new Uint8Array(1);
+    const data = new Uint8Array(1);
+    const a = new MinecraftSchematic(1, 1, 1, ids, data);
+    expect(a.equals(new MinecraftSchematic(9, 9, 9, ids, data))).toBe(true);
+    expect(a.equals(new MinecraftSchematic(1, 1, 1, ids, new Uint8Array(1)))).toBe(false);
+    expect(a.hashCode()).toBe(new MinecraftSchematic(2, 2, 2, ids, data).hashCode());
+  });
+});
+
+describe('varints', () => {
+  it.each<[number[], number[]]>([
+    [[0xac, 0x02], [300]],
+    [[0x05, 0x7f], [5, 127]],
+    [[0x80, 0x01, 0x00], [128, 0]],
+    [[], []],
+    // Ten groups: the ones past 63 bits add nothing, and the value does not fit an index.
+    [[0x81, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x7f, 0x02], [-1, 2]],
+  ])('%j → %j', (bytes, values) => {
+    expect([...byteArrayToVarintArray(new Uint8Array(bytes))]).toEqual(values);
+  });
+
+  it('rejects data that ends inside a value', () => {
+    expect(() => byteArrayToVarintArray(new Uint8Array([0x05, 0x80]))).toThrow(/high bit/);
+  });
+});
+
+const j2b = new Map([
+  ['minecraft:air[]', 'minecraft:air[]'],
+  ['minecraft:stone[]', 'minecraft:stone[]'],
+  ['minecraft:oak_log[axis=y]', 'minecraft:oak_log[pillar_axis=y]'],
+]);
+
+function paletteOf(n: number): CompoundTag {
+  // Entry i is the key "minecraft:b<i>"; 0 is stone so at least one is found.
+  return compound('Palette', Array.from({ length: n }, (_, i) => int(i === 0 ? 'minecraft:stone' : `minecraft:b${i}`, i)));
+}
+
+describe('.schem', () => {
+  it('reads one byte per cell when the bytes equal the volume (100 entries)', async () => {
+    const data = Uint8Array.from({ length: 100 }, (_, i) => i);
+    const s = await MinecraftSchem.mcSchemFromCompoundTag(compound('', [
+      short('Width', 10), short('Height', 1), short('Length', 10), paletteOf(100), byteArray('BlockData', data),
+    ]), j2b);
+    expect([...s.blockData]).toEqual([...data]);
+    expect(s.palette).toHaveLength(100);
+  });
+
+  it('decodes varints when indices past 127 make the data longer than the volume (200 entries)', async () => {
+    const indices = Array.from({ length: 200 }, (_, i) => 199 - i);
+    const bytes = indices.flatMap((v) => (v < 128 ? [v] : [(v & 0x7f) | 0x80, v >> 7]));
+    expect(bytes.length).toBeGreaterThan(200);
+    const s = await MinecraftSchem.mcSchemFromCompoundTag(compound('', [
+      short('Width', 20), short('Height', 1), short('Length', 10), paletteOf(200), byteArray('BlockData', bytes),
+    ]), j2b);
+    expect([...s.blockData]).toEqual(indices);
+  });
+
+  it('decodes varints when "BlockData" precedes the sizes', async () => {
+    const s = await MinecraftSchem.mcSchemFromCompoundTag(compound('', [
+      byteArray('BlockData', [1, 0]), short('Width', 2), short('Height', 1), short('Length', 1), paletteOf(2),
+    ]), j2b);
+    expect([...s.blockData]).toEqual([1, 0]);
+  });
+
+  it('maps palette keys through the table; unknown keys and plain names read as air', async () => {
+    const s = await MinecraftSchem.mcSchemFromCompoundTag(compound('', [
+      compound('Palette', [
+        int('minecraft:oak_log[axis=y]', 2), int('minecraft:stone', 0), int('minecraft:unknown[x=1]', 1),
+      ]),
+    ]), j2b);
+    expect(s.palette).toEqual([
+      stringToCompoundTag('minecraft:stone[]'),
+      blockStateCompound('minecraft:air', [], STRING_STATE_VERSION),
+      stringToCompoundTag('minecraft:oak_log[pillar_axis=y]'),
+    ]);
+  });
+
+  it.each<[string, Tag]>([
+    ['an index past the last entry', compound('Palette', [int('minecraft:stone', 1)])],
+    ['a negative index', compound('Palette', [int('minecraft:stone', -1)])],
+    ['an index that is no integer', compound('Palette', [string('minecraft:stone', '0')])],
+    ['a palette that is no compound', intList('Palette', [0])],
+    ['block data that is no byte array', intList('BlockData', [0])],
+  ])('fails on %s', async (_what, tag) => {
+    await expect(MinecraftSchem.mcSchemFromCompoundTag(compound('', [tag]), j2b)).rejects.toThrow();
+  });
+
+  it('waits for the table before reading the palette', async () => {
+    let release!: (m: Map<string, string>) => void;
+    const table = new Promise<Map<string, string>>((r) => (release = r));
+    const reading = MinecraftSchem.mcSchemFromCompoundTag(compound('', [paletteOf(1)]), table);
+    release(j2b);
+    expect((await reading).palette).toEqual([stringToCompoundTag('minecraft:stone[]')]);
+  });
+
+  it('reads the version 3 layout, with the blocks in "Blocks" under a "Schematic" wrapper', async () => {
+    const inner = compound('Schematic', [
+      int('Version', 3), int('DataVersion', 3953), short('Width', 2), short('Height', 1), short('Length', 1),
+      compound('Blocks', [
+        compound('Palette', [int('minecraft:oak_log[axis=y]', 0), int('minecraft:air', 1)]),
+        byteArray('Data', [1, 0]),
+        emptyList('BlockEntities'),
+      ]),
+    ]);
+    const s = await schemFromBytes(gzipSync(be(compound('', [inner]))), j2b);
+    expect([s.width, s.height, s.length]).toEqual([2, 1, 1]);
+    expect([...s.blockData]).toEqual([1, 0]);
+    expect(s.palette).toEqual([stringToCompoundTag('minecraft:oak_log[pillar_axis=y]'), stringToCompoundTag('minecraft:air[]')]);
+  });
+});
+
+const testdata = '/work/shared/testdata/mcstructure';
+const files = readdirSync(testdata).filter((f) => f.endsWith('.mcstructure')).sort();
+
+/** Our compound in prismarine-nbt's simplified form. */
+function simple(tag: CompoundTag): unknown {
+  const states: Record<string, unknown> = {};
+  for (const s of tag.getCompound('states').value) states[s.name] = s.value;
+  return { name: tag.getString('name'), states, version: tag.getInt('version') };
+}
+
+describe('.mcstructure from the game', () => {
+  it.each(files)('%s matches an independent reader', async (file) => {
+    const bytes = readFileSync(join(testdata, file));
+    const piece = await mcStructureFromBytes(bytes);
+    const { parsed } = await nbt.parse(bytes, 'little');
+    const ref = nbt.simplify(parsed) as {
+      size: number[];
+      structure: { block_indices: number[][]; palette: { default: { block_palette: unknown[] } } };
+    };
+    expect(piece.size).toEqual(ref.size);
+    expect([...piece.listData]).toEqual(ref.structure.block_indices[0]);
+    expect(piece.listPalette.map(simple)).toEqual(ref.structure.palette.default.block_palette);
+    expect([piece.keyX, piece.keyZ, piece.style, piece.listStructureWorldOriginPos]).toEqual([0, 0, 'vertical', [0, 0, 0]]);
+  });
+
+  it('takes layer 0 and leaves the water of layer 1', async () => {
+    const piece = await mcStructureFromBytes(readFileSync(join(testdata, 'waterlogged.mcstructure')));
+    expect(piece.listPalette.map((p) => p.getString('name'))).toEqual(['minecraft:birch_stairs', 'minecraft:water']);
+    expect(piece.listData.includes(1)).toBe(false);
+  });
+
+  it('keeps newer block-state versions as they are', async () => {
+    const piece = await mcStructureFromBytes(readFileSync(join(testdata, 'large_nether.mcstructure')));
+    expect(piece.size).toEqual([16, 34, 64]);
+    expect(piece.listData).toHaveLength(16 * 34 * 64);
+    expect(new Set(piece.listPalette.map((p) => p.getInt('version')))).toContain(18168865);
+    expect(Math.max(...piece.listData)).toBe(piece.listPalette.length - 1);
+  });
+
+  it.each<[string, CompoundTag, Partial<McStructureCustom>]>([
+    ['an empty root', compound('', []), { size: [0, 0, 0], listPalette: [] }],
+    ['empty block indices', compound('', [compound('structure', [emptyList('block_indices')])]), { listData: new Int32Array(0) }],
+    ['a palette named otherwise', compound('', [compound('structure', [compound('palette', [
+      compound('mine', [compoundList('blocks', [stringToCompoundTag('minecraft:stone[]')])]),
+    ])])]), { listPalette: [stringToCompoundTag('minecraft:stone[]')] }],
+    ['other root children ignored', compound('', [intList('size', [1, 2, 3]), long('other', 1n)]), { size: [1, 2, 3] }],
+  ])('reads %s', (_what, root, expected) => {
+    expect(McStructureCustom.fromCompoundTag(root)).toMatchObject(expected);
+  });
+
+  it.each<[string, CompoundTag]>([
+    ['a size of two', compound('', [intList('size', [1, 2])])],
+    ['a size of lists', compound('', [listList('size', [intList('', [1])])])],
+    ['a structure that is no compound', compound('', [intList('structure', [1])])],
+    ['block indices of ints', compound('', [compound('structure', [intList('block_indices', [1])])])],
+  ])('fails on %s', (_what, root) => {
+    expect(() => McStructureCustom.fromCompoundTag(root)).toThrow();
+  });
+});
+
+describe('file kinds', () => {
+  it.each<[string, SupportExtension | undefined]>([
+    ['schematic', SupportExtension.schematic],
+    ['schem', SupportExtension.schem],
+    ['mcstructure', SupportExtension.mcstructure],
+    ['SCHEM', undefined],
+    ['nbt', undefined],
+    ['', undefined],
+    ['toString', undefined],
+  ])('%j → %s', (ext, kind) => {
+    expect(CheckExtension.stringToSupportExtEnum(ext)).toBe(kind);
+    expect(CheckExtension.isSupportedExtension(ext)).toBe(kind !== undefined);
+  });
+});
