@@ -80,6 +80,9 @@ export class AddonHelper {
     const decoded = await isolateDecodeImage(icon);
     const fit = fitLongerSide(decoded.width, decoded.height, PACK_ICON_SIZE);
     const packIconImage = resizeImage(decoded, fit.width, fit.height);
+    // Both pictures are encoded at once, each on its own worker; the texture is written later, in its place.
+    const textureJob = isolateEncodeImage(resizeImage(packIconImage, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE));
+    textureJob.catch(() => undefined);
     const packIcon = await isolateEncodeImage(packIconImage);
     await files.writeFile(`${bp}/pack_icon.png`, packIcon);
     await files.writeFile(`${rp}/pack_icon.png`, packIcon);
@@ -101,7 +104,7 @@ export class AddonHelper {
 
     await files.writeFile(`${rp}/blocks.json`, BLOCKS_JSON);
     await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
-    const texture = await isolateEncodeImage(resizeImage(packIconImage, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE));
+    const texture = await textureJob;
     await files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture);
     await files.mkdir(`${rp}/texts`, { recursive: true });
     await files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG);

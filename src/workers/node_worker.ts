@@ -16,3 +16,6 @@ const data = workerData as NodeWorkerData;
 setPlatform(createNodePlatform({ baseDir: data.baseDir }));
 if (data.job.startsWith('test.')) await import('./test_jobs.ts');
 serveJob(data.job, data.port);
+// The caller stops the worker once the result has arrived. Exiting by ourselves could reach the caller before
+// the result does (the exit event and the result port race), and the job would be reported as failed.
+setInterval(() => {}, 1 << 30);
