@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type ContractEnv, contractEnv, inBrowser } from './contract_env.ts';
+
+let env: ContractEnv;
+let dir: string;
+beforeEach(async () => {
+  env = await contractEnv();
+  dir = env.scratch;
+});
+afterEach(() => env.cleanup());
+
+describe('files', () => {
+  it('writes and reads bytes and text, replacing the whole file', async () => {
+    const { files } = env;
+    await files.writeFile(`${dir}/a.bin`, new Uint8Array([0, 1, 255]));
+    expect(await files.readFile(`${dir}/a.bin`)).toEqual(new Uint8Array([0, 1, 255]));
+    await files.writeFile(`${dir}/a.bin`, 'é✓');
+    expect(await files.readText(`${dir}/a.bin`)).toBe('é✓');
+    await files.writeFile(`${dir}/a.bin`, 'x');
+    expect(await files.stat(`${dir}/a.bin`)).toEqual({ size: 1, isDirectory: false });
+  });
+
+  it('gives every platform folder a path that can hold files', async () => {
+    for (const kind of ['documents', 'support', 'temporary', 'external'] as const) {
+      const folder = await env.files.folder(kind);
+      const path = `${folder}/${env.scratch.split('/').pop()}-${kind}.txt`;
+      await env.files.writeFile(path, kind);
+      expect(await env.files.readText(path)).toBe(kind);
+      await env.files.remove(path);
+    }
+  });
+
+  it('makes folders, lists names sorted, copies, renames and removes', async () => {
+    const { files } = env;
+    await files.mkdir(`${dir}/x/y/z`, { recursive: true });
+    await files.writeFile(`${dir}/x/b.txt`, 'b');
+    await files.writeFile(`${dir}/x/a.txt`, 'a');
+    expect(await files.list(`${dir}/x`)).toEqual(['a.txt', 'b.txt', 'y']);
+    expect(await files.stat(`${dir}/x/y`)).toEqual({ size: 0, isDirectory: true });
+
+    await files.copy(`${dir}/x/a.txt`, `${dir}/x/y/c.txt`);
+    expect(await files.readText(`${dir}/x/y/c.txt`)).toBe('a');
+    await files.rename(`${dir}/x/b.txt`, `${dir}/x/a.txt`);
+    expect(await files.readText(`${dir}/x/a.txt`)).toBe('b');
+    expect(await files.exists(`${dir}/x/b.txt`)).toBe(false);
+
+    await files.remove(`${dir}/x/a.txt`);
+    await expect(files.remove(`${dir}/x/y`)).rejects.toThrow();
+    await files.remove(`${dir}/x`, { recursive: true });
+    expect(await files.exists(`${dir}/x`)).toBe(false);
+  });
+
+  it.each([
+    ['reading a missing file', (f: ContractEnv['files'], d: string) => f.readFile(`${d}/none`)],
+    ['writing into a missing folder', (f: ContractEnv['files'], d: string) => f.writeFile(`${d}/no/such/file`, 'x')],
+    ['listing a missing folder', (f: ContractEnv['files'], d: string) => f.list(`${d}/none`)],
+    ['a folder without recursive inside a missing one', (f: ContractEnv['files'], d: string) => f.mkdir(`${d}/p/q`)],
+  ])('fails clearly: %s', async (_name, op) => {
+    await expect(op(env.files, dir)).rejects.toThrow();
+    expect(await env.files.stat(`${dir}/none`)).toBeNull();
+  });
+});
+
+describe.runIf(inBrowser)('files on the web', () => {
+  it.each(['/documents/../x', '/elsewhere/x', 'documents/x', '/documents/a/./b', '/temporary/a\\b'])(
+    'refuses the path %j',
+    async (path) => {
+      await expect(env.files.writeFile(path, 'x')).rejects.toThrow(/path/i);
+    },
+  );
+});
