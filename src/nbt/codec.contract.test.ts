@@ -142,11 +142,11 @@ describe('compression', () => {
   const big = gzipSync(new Uint8Array(2_000_000)); // a valid gzip of zeros: parses as nothing, inflates to 2 MB
   it.each(inflaters)('stops inflating past maxInflatedBytes (inflater %s)', async (inflater) => {
     const opts: ReadOptions = { maxInflatedBytes: 1_000_000, inflater };
-    expect(() => readNbt(big, opts)).toThrow(/gzip data inflates past the limit of 1000000 bytes/);
+    expect(() => readNbt(big, opts)).toThrow(/gzip data at offset 0 inflates past the limit of 1000000 bytes/);
     await expect(readNbtAsync(big, opts)).rejects.toThrow(/inflates past the limit/);
     const z = zlibSync(new Uint8Array(2_000_000));
-    expect(() => readNbt(z, opts)).toThrow(/zlib data inflates past the limit/);
-    await expect(readNbtAsync(z, opts)).rejects.toThrow(/zlib data inflates past the limit/);
+    expect(() => readNbt(z, opts)).toThrow(/zlib data at offset 0 inflates past the limit/);
+    await expect(readNbtAsync(z, opts)).rejects.toThrow(/zlib data at offset 0 inflates past the limit/);
   });
 
   const gz = writeNbt(tree, { littleEndian: false, compression: 'gzip' });
@@ -164,8 +164,8 @@ describe('compression', () => {
     ['zlib with a bad header check', inf, badZlib],
     ['truncated zlib', inf, zlibSync(plain).subarray(0, 30)],
   ] as const))('%s fails with a clear error (inflater %s)', async (_, inflater, bytes) => {
-    expect(() => readNbt(bytes, { inflater })).toThrow(/^NBT: /);
-    await expect(readNbtAsync(bytes, { inflater })).rejects.toThrow(/^NBT: /);
+    expect(() => readNbt(bytes, { inflater })).toThrow(/^NBT: .*offset \d+/);
+    await expect(readNbtAsync(bytes, { inflater })).rejects.toThrow(/^NBT: .*offset \d+/);
   });
 });
 

@@ -15,16 +15,16 @@ export function detectCompression(bytes: Uint8Array): Compression {
 
 function corrupt(kind: string, e: unknown): Error {
   const why = e instanceof Error ? e.message : String(e);
-  return new Error(`NBT: ${kind} data is corrupt (${why})`);
+  return new Error(`NBT: ${kind} data at offset 0 is corrupt (${why})`);
 }
 
 function tooLarge(kind: string, maxBytes: number): Error {
-  return new Error(`NBT: ${kind} data inflates past the limit of ${maxBytes} bytes`);
+  return new Error(`NBT: ${kind} data at offset 0 inflates past the limit of ${maxBytes} bytes`);
 }
 
 /** Offset of the deflate stream after a gzip header (RFC 1952), or an Error. */
 function gzipBody(d: Uint8Array): number {
-  if (d.length < 18) throw new Error(`NBT: gzip data of ${d.length} bytes is shorter than a gzip header and trailer`);
+  if (d.length < 18) throw new Error(`NBT: gzip data at offset 0 has ${d.length} bytes, fewer than a gzip header and trailer`);
   if (d[1] !== 0x8b || d[2] !== 8) throw new Error('NBT: gzip header at offset 0 is not gzip/deflate');
   const flg = d[3];
   let p = 10;
@@ -42,7 +42,7 @@ export function gunzipBounded(d: Uint8Array, maxBytes: number): Uint8Array {
   const l = d.length;
   const claimed = (d[l - 4] | (d[l - 3] << 8) | (d[l - 2] << 16) | (d[l - 1] << 24)) >>> 0;
   if (claimed > maxBytes) throw tooLarge('gzip', maxBytes);
-  if (claimed > (l - 18) * 1032 + 1024) throw new Error(`NBT: gzip trailer claims ${claimed} bytes, more than ${l} bytes can hold`);
+  if (claimed > (l - 18) * 1032 + 1024) throw new Error(`NBT: gzip trailer at offset ${l - 4} claims ${claimed} bytes, more than ${l} bytes can hold`);
   let out: Uint8Array;
   try {
     // A trailer that understates the size truncates the output here, which the parser then reports.
@@ -55,7 +55,7 @@ export function gunzipBounded(d: Uint8Array, maxBytes: number): Uint8Array {
 
 /** Streamed in slices so the output can be bounded; zlib carries no size. */
 export function unzlibBounded(d: Uint8Array, maxBytes: number): Uint8Array {
-  if (d.length < 6) throw new Error(`NBT: zlib data of ${d.length} bytes is shorter than a zlib header and trailer`);
+  if (d.length < 6) throw new Error(`NBT: zlib data at offset 0 has ${d.length} bytes, fewer than a zlib header and trailer`);
   const cmf = d[0];
   const flg = d[1];
   if ((cmf & 15) !== 8 || ((cmf << 8) | flg) % 31 !== 0) throw new Error('NBT: zlib header at offset 0 is not zlib/deflate');
@@ -214,6 +214,6 @@ export async function inflateNbtAsync(
 }
 
 function unzlibHeaderCheck(d: Uint8Array): void {
-  if (d.length < 6) throw new Error(`NBT: zlib data of ${d.length} bytes is shorter than a zlib header and trailer`);
+  if (d.length < 6) throw new Error(`NBT: zlib data at offset 0 has ${d.length} bytes, fewer than a zlib header and trailer`);
   if ((d[0] & 15) !== 8 || ((d[0] << 8) | d[1]) % 31 !== 0) throw new Error('NBT: zlib header at offset 0 is not zlib/deflate');
 }
