@@ -1,26 +1,56 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { WorkerHandle, Workers } from './workers.ts';
 
 /**
- * worker_threads. From sources (tests, tsx) the worker runs src/workers/node_worker.ts through a tiny
- * bootstrap that registers tsx, because a loader given to the parent does not reach worker threads. From the
- * bundle (dist/*.mjs) it runs the bundled dist/node_worker.mjs beside it: plain JavaScript, fast to start.
+ * worker_threads. From the bundle (dist/*.mjs) workers run the bundled dist/node_worker.mjs beside it: plain
+ * JavaScript, fast to start. From sources (tests, tsx) the worker entry is bundled once per process into a
+ * temporary file (a loader given to the parent does not reach worker threads, and tsx in every worker costs
+ * a few hundred milliseconds per start); if that fails, a tiny bootstrap registers tsx in the worker.
+ * A dist/node_worker.mjs is not used from sources: it may be older than the code under test.
  */
+let sourceBundle: string | null | undefined;
+
+function bundleSourceEntry(): string | null {
+  if (sourceBundle !== undefined) return sourceBundle;
+  try {
+    const require = createRequire(import.meta.url);
+    const esbuild = require('esbuild') as typeof import('esbuild');
+    const outfile = join(tmpdir(), `craftwright-worker-${process.pid}-${Date.now().toString(36)}.mjs`);
+    esbuild.buildSync({
+      entryPoints: [fileURLToPath(new URL('../workers/node_worker.ts', import.meta.url))],
+      outfile,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'silent',
+      banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
+    });
+    process.once('exit', () => rmSync(outfile, { force: true }));
+    sourceBundle = pathToFileURL(outfile).href;
+  } catch {
+    sourceBundle = null;
+  }
+  return sourceBundle;
+}
+
 export function createNodeWorkers(options: { baseDir: string; entry?: string }): Workers {
   const fromSource = import.meta.url.endsWith('.ts');
   const bundled = fileURLToPath(new URL('./node_worker.mjs', import.meta.url));
-  const entry =
-    options.entry ??
-    (fromSource || !existsSync(bundled)
-      ? new URL('../workers/node_worker.ts', import.meta.url).href
-      : pathToFileURL(bundled).href);
-  const needsLoader = entry.endsWith('.ts');
+  const sourceEntry = new URL('../workers/node_worker.ts', import.meta.url).href;
   const bootstrap = new URL('../workers/node_bootstrap.mjs', import.meta.url);
+  const entryFor = (): string =>
+    options.entry ?? (fromSource || !existsSync(bundled) ? (bundleSourceEntry() ?? sourceEntry) : pathToFileURL(bundled).href);
 
   return {
     spawn(job: string, replyPort: MessagePort): WorkerHandle {
+      const entry = entryFor();
+      const needsLoader = entry.endsWith('.ts');
       const workerData = { job, port: replyPort, baseDir: options.baseDir, entry };
       const transferList = [replyPort as unknown as import('node:worker_threads').MessagePort];
       const worker = needsLoader
