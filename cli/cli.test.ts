@@ -1,0 +1,254 @@
+import { execFileSync, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import prismarine from 'prismarine-nbt';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bundledWorkerEntry } from '../bench/worker_bundle.ts';
+import { byteArray, compound, emptyList, int, short, string, writeNbt } from '../src/nbt/index.ts';
+import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
+import { runCli } from './main.ts';
+import type { CliIo } from './main.ts';
+import { renderProgressLine } from './progress.ts';
+
+const MCSTRUCTURES = '/work/shared/testdata/mcstructure';
+
+class Capture {
+  text = '';
+  constructor(readonly isTTY = false) {}
+  columns = 100;
+  write(t: string): boolean {
+    this.text += t;
+    return true;
+  }
+}
+
+function schematicBytes(W: number, H: number, L: number, cell: (x: number, y: number, z: number) => [number, number]): Uint8Array {
+  const blocks = new Uint8Array(W * H * L);
+  const data = new Uint8Array(W * H * L);
+  for (let y = 0; y < H; y++) for (let z = 0; z < L; z++) for (let x = 0; x < W; x++) {
+    const [id, d] = cell(x, y, z);
+    blocks[(y * L + z) * W + x] = id;
+    data[(y * L + z) * W + x] = d;
+  }
+  const root = compound('Schematic', [
+    short('Width', W), short('Height', H), short('Length', L), string('Materials', 'Alpha'),
+    byteArray('Blocks', blocks), byteArray('Data', data), emptyList('Entities'), emptyList('TileEntities'),
+  ]);
+  return writeNbt(root, { littleEndian: false, compression: 'gzip' });
+}
+
+// A 3 × 2 × 2 Sponge building: stone floor, a log and air above.
+const SCHEM_W = 3, SCHEM_H = 2, SCHEM_L = 2;
+const SCHEM_DATA = [1, 1, 1, 1, 1, 1, 0, 2, 0, 0, 0, 2];
+function schemBytes(): Uint8Array {
+  const root = compound('Schematic', [
+    int('Version', 2), int('DataVersion', 3465),
+    short('Width', SCHEM_W), short('Height', SCHEM_H), short('Length', SCHEM_L),
+    compound('Palette', [int('minecraft:air', 0), int('minecraft:stone', 1), int('minecraft:oak_log[axis=y]', 2)]),
+    int('PaletteMax', 3),
+    byteArray('BlockData', SCHEM_DATA),
+  ]);
+  return writeNbt(root, { littleEndian: false, compression: 'gzip' });
+}
+
+// 130 × 10 × 70: stone ground, plank posts (oak or spruce by x) on a diagonal pattern, air elsewhere.
+const BIG = { W: 130, H: 10, L: 70 };
+function bigCell(x: number, y: number, z: number): [number, number] {
+  if (y === 0) return [1, 0];
+  if ((x + z) % 7 === 0) return [5, x % 2];
+  return [0, 0];
+}
+const NAMES: Record<string, string> = { '1:0': 'minecraft:stone', '5:0': 'minecraft:oak_planks', '5:1': 'minecraft:spruce_planks', '0:0': 'minecraft:air' };
+
+async function structures(pkg: string, name: string): Promise<{ size: number[]; layer0: number[]; palette: { name: string }[] }[]> {
+  const entries = execFileSync('unzip', ['-Z1', pkg], { encoding: 'utf8' }).split('\n')
+    .filter((p) => p.startsWith(`${name}_behavior_pack/structures/`) && p.endsWith('.mcstructure'));
+  const out = [];
+  for (let i = 0; i < entries.length; i++) {
+    const bytes = execFileSync('unzip', ['-p', pkg, `${name}_behavior_pack/structures/building${i}.mcstructure`], { maxBuffer: 1 << 28 });
+    const tree = prismarine.simplify((await prismarine.parse(bytes, 'little')).parsed);
+    out.push({ size: tree.size, layer0: tree.structure.block_indices[0], palette: tree.structure.palette.default.block_palette });
+  }
+  return out;
+}
+
+function commands(pkg: string, name: string): string[] {
+  const text = execFileSync('unzip', ['-p', pkg, `${name}_behavior_pack/blocks/pa_block.json`], { encoding: 'utf8' });
+  return JSON.parse(text)['minecraft:block'].events['size:block'].run_command.command.slice(1);
+}
+
+let dir: string;
+let io: () => CliIo & { stdout: Capture; stderr: Capture };
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'cw-cli-'));
+  const workerEntry = await bundledWorkerEntry();
+  io = () => ({ stdout: new Capture(), stderr: new Capture(), cwd: dir, workerEntry });
+  writeFileSync(join(dir, 'tower.old.schematic'), schematicBytes(3, 4, 2, (x, y) => (y === 0 ? [1, 0] : [5, x % 2])));
+  writeFileSync(join(dir, 'hut.schem'), schemBytes());
+  writeFileSync(join(dir, 'big.schematic'), schematicBytes(BIG.W, BIG.H, BIG.L, bigCell));
+  writeFileSync(join(dir, 'broken.schematic'), schematicBytes(3, 4, 2, () => [1, 0]).slice(0, 30));
+  writeFileSync(join(dir, 'notes.txt'), 'hello');
+  copyFileSync(join(MCSTRUCTURES, 'dirt_house.mcstructure'), join(dir, 'dirt_house.mcstructure'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('converting files', () => {
+  it('turns one file of each kind into an add-on named after it, quietly when not on a terminal', async () => {
+    const o = io();
+    const code = await runCli(['tower.old.schematic', 'hut.schem', 'dirt_house.mcstructure', '-o', 'out'], o);
+    expect(o.stderr.text).toBe('');
+    expect(o.stdout.text).toBe('');
+    expect(code).toBe(0);
+    expect(readdirSync(join(dir, 'out')).sort()).toEqual(['dirt_house.mcaddon', 'hut.mcaddon', 'tower.mcaddon']);
+    for (const f of readdirSync(join(dir, 'out'))) expect(() => execFileSync('unzip', ['-tq', join(dir, 'out', f)])).not.toThrow();
+
+    const [tower] = await structures(join(dir, 'out', 'tower.mcaddon'), 'tower');
+    expect(tower.size).toEqual([3, 4, 2]);
+    expect(tower.palette.map((p) => p.name)).toEqual(['minecraft:stone', 'minecraft:oak_planks', 'minecraft:spruce_planks']);
+
+    const [hut, ...moreHut] = await structures(join(dir, 'out', 'hut.mcaddon'), 'hut');
+    expect(moreHut).toEqual([]);
+    expect(hut.size).toEqual([SCHEM_W, SCHEM_H, SCHEM_L]);
+    expect(hut.palette).toEqual([
+      { name: 'minecraft:air', states: {}, version: 17959425 },
+      { name: 'minecraft:stone', states: {}, version: 17959425 },
+      { name: 'minecraft:oak_log', states: { pillar_axis: 'y' }, version: 17959425 },
+    ]);
+    const expected: number[] = [];
+    for (let x = 0; x < SCHEM_W; x++) for (let y = 0; y < SCHEM_H; y++) for (let z = 0; z < SCHEM_L; z++) expected.push(SCHEM_DATA[(y * SCHEM_L + z) * SCHEM_W + x]);
+    expect(hut.layer0).toEqual(expected);
+
+    const original = prismarine.simplify((await prismarine.parse(execFileSync('cat', [join(dir, 'dirt_house.mcstructure')]), 'little')).parsed);
+    const [house] = await structures(join(dir, 'out', 'dirt_house.mcaddon'), 'dirt_house');
+    expect(house.size).toEqual(original.size);
+    expect(house.layer0).toEqual(original.structure.block_indices[0]);
+    expect(house.palette).toEqual(original.structure.palette.default.block_palette);
+    expect(commands(join(dir, 'out', 'dirt_house.mcaddon'), 'dirt_house')).toEqual(['structure load building0 ~0~~0']);
+  });
+
+  it('cuts a 130 × 10 × 70 building into six pieces, each loaded at its own column', async () => {
+    const code = await runCli(['big.schematic', '--name', 'Big Town', '-o', 'big'], io());
+    expect(code).toBe(0);
+    const pkg = join(dir, 'big', 'Big Town.mcaddon');
+    const pieces = await structures(pkg, 'Big Town');
+    const cmds = commands(pkg, 'Big Town');
+    expect(pieces).toHaveLength(6);
+    const sizeAt: Record<string, number[]> = {
+      '0,0': [64, 10, 64], '64,0': [64, 10, 64], '128,0': [2, 10, 64], '0,64': [64, 10, 6], '64,64': [64, 10, 6], '128,64': [2, 10, 6],
+    };
+    const seen = new Set<string>();
+    for (const [i, piece] of pieces.entries()) {
+      const m = /^structure load building(\d+) ~(\d+)~~(\d+)$/.exec(cmds[i]);
+      expect(m?.[1]).toBe(String(i));
+      const [ox, oz] = [Number(m![2]), Number(m![3])];
+      seen.add(`${ox},${oz}`);
+      expect(piece.size).toEqual(sizeAt[`${ox},${oz}`]);
+      // Every cell holds the block of its place in the whole building.
+      const [sx, sy, sz] = piece.size;
+      const wrong: string[] = [];
+      for (let x = 0; x < sx; x++) for (let y = 0; y < sy; y++) for (let z = 0; z < sz; z++) {
+        const [id, d] = bigCell(ox + x, y, oz + z);
+        const got = piece.palette[piece.layer0[(x * sy + y) * sz + z]]?.name;
+        if (got !== NAMES[`${id}:${d}`]) wrong.push(`(${ox + x}, ${y}, ${oz + z}) ${got}`);
+      }
+      expect(wrong.slice(0, 5)).toEqual([]);
+      expect(piece.layer0).toHaveLength(sx * sy * sz);
+    }
+    expect(seen.size).toBe(6);
+  });
+
+  it('reports an unreadable and an unsupported file on one line each, converts the rest, and exits with 1', async () => {
+    const o = io();
+    const code = await runCli(['broken.schematic', 'notes.txt', 'missing.mcstructure', 'dirt_house.mcstructure', '-o', 'mixed'], o);
+    expect(code).toBe(1);
+    const lines = o.stderr.text.trimEnd().split('\n');
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/^craftwright: broken\.schematic: cannot convert: \S/);
+    expect(lines[1]).toBe('craftwright: notes.txt: unsupported file type (expected .schematic, .schem or .mcstructure)');
+    expect(lines[2]).toBe('craftwright: missing.mcstructure: cannot convert: no such file');
+    expect(readdirSync(join(dir, 'mixed'))).toEqual(['dirt_house.mcaddon']);
+  });
+
+  it('draws a progress bar on a terminal and ends each file with its package', async () => {
+    const o = io();
+    const stderr = new Capture(true);
+    const code = await runCli(['big.schematic', '-o', 'tty'], { ...o, stderr });
+    expect(code).toBe(0);
+    expect(stderr.text).toContain('\r\x1b[2Kbig.schematic [');
+    expect(stderr.text).toMatch(/\] {2}\d{2}% converting/);
+    expect(stderr.text).toContain('100% converting');
+    expect(stderr.text.endsWith(`big.schematic -> ${join(dir, 'tty', 'big.mcaddon')}\n`)).toBe(true);
+  });
+
+  it.each([
+    [['--help'], 0, 'stdout', /^Usage: craftwright/],
+    [[], 2, 'stderr', /^craftwright: No building file given\n/],
+    [['a.schem', 'b.schem', '--name', 'x'], 2, 'stderr', /--name can only be used with one file/],
+    [['a.schem', '--frobnicate'], 2, 'stderr', /Unknown option --frobnicate/],
+  ] as const)('%j exits with %i', async (argv, exit, stream, text) => {
+    const o = io();
+    expect(await runCli(argv, o)).toBe(exit);
+    expect(o[stream].text).toMatch(text);
+  });
+});
+
+describe('the installed command', () => {
+  // The bundle (as npm ci makes it) run as its own process: exit code and the one line for a bad file.
+  let bundleDir: string;
+  beforeAll(async () => {
+    bundleDir = mkdtempSync(join(tmpdir(), 'cw-cli-bundle-'));
+    const { build } = await import('esbuild');
+    const common = {
+      bundle: true, platform: 'node' as const, format: 'esm' as const, target: 'node20', logLevel: 'warning' as const,
+      banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
+    };
+    await build({ ...common, entryPoints: [join(import.meta.dirname, 'main.ts')], outfile: join(bundleDir, 'cli.mjs') });
+    await build({ ...common, entryPoints: [join(import.meta.dirname, '..', 'src', 'workers', 'node_worker.ts')], outfile: join(bundleDir, 'node_worker.mjs') });
+  });
+  afterAll(() => rmSync(bundleDir, { recursive: true, force: true }));
+
+  it('exits non-zero for an unreadable file and still writes the good one', () => {
+    const r = spawnSync(process.execPath, [join(bundleDir, 'cli.mjs'), 'broken.schematic', 'dirt_house.mcstructure', '-o', 'proc'], { cwd: dir, encoding: 'utf8' });
+    expect(r.status).toBe(1);
+    expect(r.stdout).toBe('');
+    expect(r.stderr).toMatch(/^craftwright: broken\.schematic: cannot convert: .+\n$/);
+    expect(existsSync(join(dir, 'proc', 'dirt_house.mcaddon'))).toBe(true);
+  });
+});
+
+describe('arguments', () => {
+  it.each([
+    [['a.schem'], { files: ['a.schem'], outDir: '.', help: false }],
+    [['convert', 'a.schem', 'b.schematic'], { files: ['a.schem', 'b.schematic'], outDir: '.', help: false }],
+    [['-o', 'out', 'a.schem'], { files: ['a.schem'], outDir: 'out', help: false }],
+    [['a.schem', '--out=out', '--name=My House'], { files: ['a.schem'], outDir: 'out', name: 'My House', help: false }],
+    [['-n', 'x', '--', '-odd.schem'], { files: ['-odd.schem'], outDir: '.', name: 'x', help: false }],
+    [['-h'], { files: [], outDir: '.', help: true }],
+  ])('%j', (argv, opts) => {
+    expect(parseArgs(argv)).toEqual(opts);
+  });
+
+  it.each([[[]], [['-o']], [['a.schem', '--name']], [['a.schem', '--name=']], [['a', 'b', '-n', 'x']], [['-x', 'a']]])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow(UsageError);
+  });
+
+  it.each([
+    ['house.schematic', 'house', 'schematic'],
+    ['dir.v2/house.old.schem', 'house', 'schem'],
+    ['C:\\maps\\fort.mcstructure', 'fort', 'mcstructure'],
+    ['noext', 'noext', ''],
+  ])('%s is named %s with extension %j', (file, name, ext) => {
+    expect(defaultAddonName(file)).toBe(name);
+    expect(fileExtension(file)).toBe(ext);
+  });
+
+  it.each([
+    [50, '[############------------]  50% converting'],
+    [0, '[------------------------]   0% converting'],
+    [100, '[########################] 100% converting'],
+    [null, '[                        ]      packing'],
+  ])('draws %s as %s', (percent, bar) => {
+    expect(renderProgressLine('x', percent, percent === null ? 'packing' : 'converting', 200)).toBe(`x ${bar}`);
+  });
+});

@@ -1,0 +1,79 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { McStructureCustom } from '../src/model/mcstructure_custom.ts';
+import type { MinecraftBlock } from '../src/model/minecraft_block.ts';
+import { platform } from '../src/platform/platform.ts';
+import { AddonHelper } from '../src/utils/addon_helper.ts';
+import { BLOCKS_J2B_ASSET, JSON_FIRST_255_ASSET, buildBlockByLegacyId } from '../src/utils/block_tables.ts';
+import { mcStructureFromBytes, schemFromBytes } from '../src/utils/building_readers.ts';
+import { MyIsolate } from '../src/utils/my_isolate.ts';
+import type { SupportExtension } from '../src/utils/support_extension.ts';
+
+/** Progress of one file: a percentage while converting, null for the steps that report none. */
+export type StepProgress = (percent: number | null, step: string) => void;
+
+/** The block tables, each read from the assets the first time a file needs it. */
+export interface Tables {
+  blockByLegacyId(): Promise<Map<string, MinecraftBlock>>;
+  blockJavaToBedrock(): Promise<Map<string, string>>;
+}
+
+export function loadTables(assetsDir: string): Tables {
+  const readAsset = (path: string): Promise<string> => readFile(join(assetsDir, path.replace(/^assets\//, '')), 'utf8');
+  let legacy: Promise<Map<string, MinecraftBlock>> | undefined;
+  let j2b: Promise<Map<string, string>> | undefined;
+  return {
+    blockByLegacyId() {
+      legacy ??= readAsset(JSON_FIRST_255_ASSET).then((text) => {
+        const records: unknown = JSON.parse(text);
+        if (!Array.isArray(records)) throw new Error(`${JSON_FIRST_255_ASSET}: expected a JSON array`);
+        return buildBlockByLegacyId(records);
+      });
+      return legacy;
+    },
+    blockJavaToBedrock() {
+      j2b ??= readAsset(BLOCKS_J2B_ASSET).then((text) => {
+        const json: unknown = JSON.parse(text);
+        if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error(`${BLOCKS_J2B_ASSET}: expected a JSON object`);
+        const map = new Map<string, string>();
+        for (const [k, v] of Object.entries(json)) if (typeof v === 'string') map.set(k, v);
+        return map;
+      });
+      return j2b;
+    },
+  };
+}
+
+/**
+ * Reads one building file, cuts it into pieces on workers as the app does, and packs the add-on. Resolves with
+ * the package's path in the platform's base folder.
+ */
+export async function convertBuildingFile(
+  path: string,
+  kind: SupportExtension,
+  name: string,
+  icon: Uint8Array,
+  tables: Tables,
+  onStep: StepProgress = () => {},
+): Promise<string> {
+  let pieces: McStructureCustom[];
+  const converting = (percent: number): void => onStep(percent, 'converting');
+  onStep(null, 'reading');
+  if (kind === 'schematic') {
+    const schematic = await MyIsolate.isolateNbtReaderForSchematic(path);
+    const table = await tables.blockByLegacyId();
+    onStep(0, 'converting');
+    const map = await MyIsolate.isolateSchematicToListMcStructure(schematic, table, () => {}, converting);
+    pieces = [...map.values()];
+  } else if (kind === 'schem') {
+    const bytes = await platform().files.readFile(path);
+    const schem = await schemFromBytes(bytes, tables.blockJavaToBedrock());
+    onStep(0, 'converting');
+    const map = await MyIsolate.isolateSchemToListMcStructure(schem, () => {}, converting);
+    pieces = [...map.values()];
+  } else {
+    pieces = [await mcStructureFromBytes(await platform().files.readFile(path))];
+  }
+  onStep(null, 'packing');
+  return new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon);
+}

@@ -1,0 +1,118 @@
+// The command-line converter: building files in, .mcaddon packages out, with the app's own readers,
+// conversion workers and package builder running on the Node platform.
+import { existsSync } from 'node:fs';
+import { mkdtemp, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { setPlatform, platform } from '../src/platform/platform.ts';
+import { confineAddonName } from '../src/utils/addon_package.ts';
+import { CheckExtension } from '../src/utils/support_extension.ts';
+import { UsageError, USAGE, defaultAddonName, fileExtension, parseArgs } from './args.ts';
+import type { CliOptions } from './args.ts';
+import { convertBuildingFile, loadTables } from './convert.ts';
+import type { Tables } from './convert.ts';
+import { defaultIconPng } from './default_icon.ts';
+import { ProgressBar } from './progress.ts';
+import type { ProgressOutput } from './progress.ts';
+
+export interface CliIo {
+  stdout: ProgressOutput;
+  stderr: ProgressOutput;
+  /** Folder relative paths are taken from. */
+  cwd: string;
+  /** Worker entry (file URL); by default the bundled worker beside the bundle, or the sources. */
+  workerEntry?: string;
+}
+
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
+const CLI_ICON = 'icon/arena.png';
+
+async function packIcon(): Promise<Uint8Array> {
+  const path = join(ASSETS, CLI_ICON);
+  if (existsSync(path)) return new Uint8Array(await readFile(path));
+  return defaultIconPng();
+}
+
+function errorText(e: unknown): string {
+  const err = e as NodeJS.ErrnoException;
+  if (err && err.code === 'ENOENT') return 'no such file';
+  if (err && err.code === 'EISDIR') return 'is a folder, not a file';
+  if (err && err.code === 'EACCES') return 'permission denied';
+  const message = e instanceof Error ? e.message : String(e);
+  return message.split('\n')[0] || 'conversion failed';
+}
+
+/** Runs the converter; resolves with the exit code (0 all converted, 1 some file failed, 2 wrong arguments). */
+export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  let opts: CliOptions;
+  try {
+    opts = parseArgs(argv);
+  } catch (e) {
+    if (!(e instanceof UsageError)) throw e;
+    io.stderr.write(`craftwright: ${e.message}\nRun "craftwright --help" for usage.\n`);
+    return 2;
+  }
+  if (opts.help) {
+    io.stdout.write(`${USAGE}\n`);
+    return 0;
+  }
+
+  const outDir = resolve(io.cwd, opts.outDir);
+  const work = await mkdtemp(join(tmpdir(), 'craftwright-'));
+  const bar = new ProgressBar(io.stderr);
+  let failed = 0;
+  try {
+    setPlatform(createNodePlatform({ baseDir: work, workerEntry: io.workerEntry }));
+    const tables: Tables = loadTables(ASSETS);
+    const icon = await packIcon();
+    const written = new Map<string, string>();
+    for (const file of opts.files) {
+      const label = basename(file);
+      const fail = (reason: string): void => {
+        failed++;
+        bar.clear();
+        io.stderr.write(`craftwright: ${file}: ${reason}\n`);
+      };
+      const kind = CheckExtension.stringToSupportExtEnum(fileExtension(basename(file)));
+      if (!kind) {
+        fail('unsupported file type (expected .schematic, .schem or .mcstructure)');
+        continue;
+      }
+      const name = opts.name ?? defaultAddonName(file);
+      const target = join(outDir, `${confineAddonName(name)}.mcaddon`);
+      const earlier = written.get(target);
+      if (earlier !== undefined) {
+        fail(`gives the same add-on name as ${earlier}; convert it in a separate run`);
+        continue;
+      }
+      const path = resolve(io.cwd, file);
+      try {
+        const s = await stat(path);
+        if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
+        const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step));
+        await mkdir(dirname(target), { recursive: true });
+        await platform().files.copy(pkg, target);
+        written.set(target, file);
+        bar.finish(`${label} -> ${target}`);
+      } catch (e) {
+        fail(`cannot convert: ${errorText(e)}`);
+      }
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true }).catch(() => undefined);
+  }
+  return failed > 0 ? 1 : 0;
+}
+
+/** Runs with the process's arguments and streams, then sets the exit code. */
+export async function cliMain(): Promise<void> {
+  const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd: process.cwd() });
+  process.exitCode = code;
+  // Nothing should hold the process open after the last file; if something does, leave anyway.
+  setTimeout(() => process.exit(code), 2000).unref();
+}
+
+const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (isEntry) await cliMain();

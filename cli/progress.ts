@@ -1,0 +1,53 @@
+/** A one-line progress bar redrawn in place on a terminal; silent when the stream is not one. */
+export interface ProgressOutput {
+  isTTY?: boolean;
+  columns?: number;
+  write(text: string): unknown;
+}
+
+export class ProgressBar {
+  private lastLine = '';
+  private active = false;
+
+  constructor(private readonly out: ProgressOutput) {}
+
+  get enabled(): boolean {
+    return this.out.isTTY === true;
+  }
+
+  /** Draws `label`, a bar for `percent` (0-100, or null for a step without progress) and the step's name. */
+  update(label: string, percent: number | null, step: string): void {
+    if (!this.enabled) return;
+    const line = renderProgressLine(label, percent, step, this.out.columns ?? 80);
+    if (line === this.lastLine) return;
+    this.lastLine = line;
+    this.active = true;
+    this.out.write(`\r\x1b[2K${line}`);
+  }
+
+  /** Replaces the bar with a final line (kept on screen). */
+  finish(line: string): void {
+    if (!this.enabled) return;
+    this.out.write(`${this.active ? '\r\x1b[2K' : ''}${line}\n`);
+    this.active = false;
+    this.lastLine = '';
+  }
+
+  /** Clears the bar so another line can be printed. */
+  clear(): void {
+    if (!this.enabled || !this.active) return;
+    this.out.write('\r\x1b[2K');
+    this.active = false;
+    this.lastLine = '';
+  }
+}
+
+export function renderProgressLine(label: string, percent: number | null, step: string, columns: number): string {
+  const width = 24;
+  const p = percent === null ? null : Math.min(100, Math.max(0, Math.floor(percent)));
+  const filled = p === null ? 0 : Math.round((p / 100) * width);
+  const bar = `[${'#'.repeat(filled)}${(p === null ? ' ' : '-').repeat(width - filled)}]`;
+  const pct = p === null ? '    ' : `${String(p).padStart(3)}%`;
+  const line = `${label} ${bar} ${pct} ${step}`;
+  return line.length > columns - 1 ? line.slice(0, Math.max(0, columns - 1)) : line;
+}
