@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import prismarine from 'prismarine-nbt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bundledWorkerEntry } from '../bench/worker_bundle.ts';
 import { byteArray, compound, emptyList, int, short, string, writeNbt } from '../src/nbt/index.ts';
 import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
 import { runCli } from './main.ts';
@@ -82,8 +81,7 @@ let dir: string;
 let io: () => CliIo & { stdout: Capture; stderr: Capture };
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'cw-cli-'));
-  const workerEntry = await bundledWorkerEntry();
-  io = () => ({ stdout: new Capture(), stderr: new Capture(), cwd: dir, workerEntry });
+  io = () => ({ stdout: new Capture(), stderr: new Capture(), cwd: dir });
   writeFileSync(join(dir, 'tower.old.schematic'), schematicBytes(3, 4, 2, (x, y) => (y === 0 ? [1, 0] : [5, x % 2])));
   writeFileSync(join(dir, 'hut.schem'), schemBytes());
   writeFileSync(join(dir, 'big.schematic'), schematicBytes(BIG.W, BIG.H, BIG.L, bigCell));

@@ -22,8 +22,6 @@ export interface CliIo {
   stderr: ProgressOutput;
   /** Folder relative paths are taken from. */
   cwd: string;
-  /** Worker entry (file URL); by default the bundled worker beside the bundle, or the sources. */
-  workerEntry?: string;
 }
 
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
@@ -64,7 +62,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const bar = new ProgressBar(io.stderr);
   let failed = 0;
   try {
-    setPlatform(createNodePlatform({ baseDir: work, workerEntry: io.workerEntry }));
+    setPlatform(createNodePlatform({ baseDir: work }));
     const tables: Tables = loadTables(ASSETS);
     const icon = await packIcon();
     const written = new Map<string, string>();

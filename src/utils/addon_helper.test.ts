@@ -12,17 +12,15 @@ import { createNodeFileSystem } from '../platform/files_node.ts';
 import type { Platform } from '../platform/platform.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { createNodeWorkers } from '../platform/workers_node.ts';
-import { bundledWorkerEntry } from '../../bench/worker_bundle.ts';
 import { AddonHelper } from './addon_helper.ts';
 import { stringToCompoundTag } from './state_strings.ts';
 
 // Real files and real worker threads under a scratch base folder; only the device's platform branch is chosen.
-let workerEntry: string;
 function usePlatform(base: string, isIOS = false): void {
   setPlatform({
     kind: 'node',
     files: createNodeFileSystem(base),
-    workers: createNodeWorkers({ baseDir: base, entry: workerEntry }),
+    workers: createNodeWorkers({ baseDir: base }),
     device: { platform: isIOS ? 'ios' : 'android', isIOS, isAndroid: !isIOS },
   } as unknown as Platform);
 }
@@ -65,9 +63,8 @@ function extract(file: string, into: string): Record<string, Buffer> {
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 let root: string;
-beforeAll(async () => {
+beforeAll(() => {
   root = mkdtempSync(join(tmpdir(), 'cw-addon-'));
-  workerEntry = await bundledWorkerEntry();
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 afterEach(() => vi.useRealTimers());
