@@ -49,7 +49,7 @@ export default async function bench(): Promise<void> {
 
   console.log(`gunzip floor (node:zlib gunzipSync)  ${ms(floor)}`);
   console.log(`readNbt (auto: native zlib in Node)  ${ms(sync)}   ${(sync / floor).toFixed(2)}x the floor`);
-  console.log(`readNbt (portable: fflate)           ${ms(portable)}   ${(portable / floor).toFixed(2)}x the floor`);
+  console.log(`readNbt (portable: JS inflater)     ${ms(portable)}   ${(portable / floor).toFixed(2)}x the floor`);
   console.log(`readNbtAsync (DecompressionStream)   ${ms(async)}   ${(async / floor).toFixed(2)}x the floor`);
   console.log(`parse only (already inflated)        ${ms(parseOnly)}`);
   console.log(`nbtify read                          ${ms(nbtify)}`);

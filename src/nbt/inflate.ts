@@ -1,6 +1,6 @@
 // Decompression of whole NBT files, bounded: a file may claim or expand to any size, so output past `maxBytes`
 // stops the inflater instead of being allocated.
-import { gunzipSync, Inflate } from 'fflate';
+import { InflateLimitError, inflateRaw } from './inflate_raw.ts';
 
 export type Compression = 'none' | 'gzip' | 'zlib';
 
@@ -37,49 +37,33 @@ function gzipBody(d: Uint8Array): number {
 }
 
 export function gunzipBounded(d: Uint8Array, maxBytes: number): Uint8Array {
-  gzipBody(d);
-  // The trailer's size is the output size (mod 2^32) of a single-member file: allocate it once, exactly.
+  const body = gzipBody(d);
   const l = d.length;
+  // The last four bytes give the output size (mod 2^32) of a single-member file: a hint for the first allocation.
   const claimed = (d[l - 4] | (d[l - 3] << 8) | (d[l - 2] << 16) | (d[l - 1] << 24)) >>> 0;
   if (claimed > maxBytes) throw tooLarge('gzip', maxBytes);
-  if (claimed > (l - 18) * 1032 + 1024) throw new Error(`NBT: gzip trailer at offset ${l - 4} claims ${claimed} bytes, more than ${l} bytes can hold`);
-  let out: Uint8Array;
-  try {
-    // A trailer that understates the size truncates the output here, which the parser then reports.
-    out = gunzipSync(d, { out: new Uint8Array(claimed) });
-  } catch (e) {
-    throw corrupt('gzip', e);
+  const { data, end } = runRaw('gzip', d, body, l - 8, claimed, maxBytes);
+  // The member's own trailer follows its stream; anything after it is ignored.
+  const size = (d[end + 4] | (d[end + 5] << 8) | (d[end + 6] << 16) | (d[end + 7] << 24)) >>> 0;
+  if (size !== data.length % 2 ** 32) {
+    throw new Error(`NBT: gzip trailer at offset ${end} gives ${size} bytes, the data inflate to ${data.length}`);
   }
-  return out;
+  return data;
 }
 
-/** Streamed in slices so the output can be bounded; zlib carries no size. */
 export function unzlibBounded(d: Uint8Array, maxBytes: number): Uint8Array {
-  if (d.length < 6) throw new Error(`NBT: zlib data at offset 0 has ${d.length} bytes, fewer than a zlib header and trailer`);
-  const cmf = d[0];
-  const flg = d[1];
-  if ((cmf & 15) !== 8 || ((cmf << 8) | flg) % 31 !== 0) throw new Error('NBT: zlib header at offset 0 is not zlib/deflate');
-  if (flg & 32) throw new Error('NBT: zlib data at offset 0 needs a preset dictionary');
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  let over = false;
-  const inf = new Inflate((chunk) => {
-    total += chunk.length;
-    if (total > maxBytes) over = true;
-    else chunks.push(chunk);
-  });
-  const body = d.subarray(2, d.length - 4);
-  const SLICE = 1 << 16;
+  unzlibHeaderCheck(d);
+  if (d[1] & 32) throw new Error('NBT: zlib data at offset 0 needs a preset dictionary');
+  return runRaw('zlib', d, 2, d.length - 4, 0, maxBytes).data;
+}
+
+function runRaw(kind: string, d: Uint8Array, start: number, end: number, hint: number, maxBytes: number) {
   try {
-    for (let p = 0; p < body.length && !over; p += SLICE) {
-      const end = Math.min(p + SLICE, body.length);
-      inf.push(body.subarray(p, end), end === body.length);
-    }
+    return inflateRaw(d, start, end, hint, maxBytes);
   } catch (e) {
-    throw corrupt('zlib', e);
+    if (e instanceof InflateLimitError) throw tooLarge(kind, maxBytes);
+    throw corrupt(kind, e);
   }
-  if (over) throw tooLarge('zlib', maxBytes);
-  return concat(chunks, total);
 }
 
 function concat(chunks: Uint8Array[], total: number): Uint8Array {
@@ -96,8 +80,8 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
 /**
  * Which inflater to use. 'auto': the runtime's native zlib when it offers one without an import (Node's
  * process.getBuiltinModule, looked up at run time so web bundles carry none of it); else, when reading
- * asynchronously, DecompressionStream; else fflate. 'stream': DecompressionStream when reading asynchronously,
- * fflate otherwise. 'portable': always fflate.
+ * asynchronously, DecompressionStream; else the JS inflater. 'stream': DecompressionStream when reading
+ * asynchronously, the JS inflater otherwise. 'portable': always the JS inflater of inflate_raw.ts.
  */
 export type Inflater = 'auto' | 'stream' | 'portable';
 
