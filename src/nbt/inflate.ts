@@ -79,9 +79,10 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
 
 /**
  * Which inflater to use. 'auto': the runtime's native zlib when it offers one without an import (Node's
- * process.getBuiltinModule, looked up at run time so web bundles carry none of it); else, when reading
- * asynchronously, DecompressionStream; else the JS inflater. 'stream': DecompressionStream when reading
- * asynchronously, the JS inflater otherwise. 'portable': always the JS inflater of inflate_raw.ts.
+ * process.getBuiltinModule, looked up at run time so web bundles carry none of it), else the JS inflater of
+ * inflate_raw.ts, which in Chromium is as fast as DecompressionStream on building files and needs no joining of
+ * chunks. 'stream': DecompressionStream when reading asynchronously, the JS inflater otherwise. 'portable':
+ * always the JS inflater.
  */
 export type Inflater = 'auto' | 'stream' | 'portable';
 
@@ -138,8 +139,7 @@ interface StreamLike {
 type DecompressionStreamCtor = new (format: 'gzip' | 'deflate') => { readable: unknown; writable: unknown };
 
 /**
- * The same through the platform's native DecompressionStream when it has one (browsers, workers), else as
- * inflateNbt. Output is read chunk by chunk and the stream cancelled once past `maxBytes`.
+ * As inflateNbt; with the 'stream' inflater through the platform's DecompressionStream where there is one. Output is read chunk by chunk and the stream cancelled once past `maxBytes`.
  */
 export async function inflateNbtAsync(
   bytes: Uint8Array,
@@ -148,8 +148,7 @@ export async function inflateNbtAsync(
 ): Promise<{ data: Uint8Array; compression: Compression }> {
   const compression = detectCompression(bytes);
   const DS = (globalThis as { DecompressionStream?: DecompressionStreamCtor }).DecompressionStream;
-  // Node's one-shot zlib beats its DecompressionStream (many small chunks) by about three times.
-  if (compression === 'none' || DS === undefined || inflater === 'portable' || (inflater === 'auto' && nodeZlib() !== null)) {
+  if (compression === 'none' || DS === undefined || inflater !== 'stream') {
     return inflateNbt(bytes, maxBytes, inflater);
   }
   let hint = 0;
@@ -158,7 +157,7 @@ export async function inflateNbtAsync(
     const l = bytes.length;
     hint = (bytes[l - 4] | (bytes[l - 3] << 8) | (bytes[l - 2] << 16) | (bytes[l - 1] << 24)) >>> 0;
     if (hint > maxBytes) throw tooLarge('gzip', maxBytes);
-    if (hint > (l - 18) * 1032 + 1024) hint = 0;
+    if (hint > Math.max(1 << 16, l * 64)) hint = 0; // a claim past any likely ratio is not allocated up front
   } else {
     unzlibHeaderCheck(bytes);
   }

@@ -15,7 +15,7 @@ export interface ReadOptions {
   maxInflatedBytes?: number;
   /** Deepest nesting of lists and compounds accepted; default 512. */
   maxDepth?: number;
-  /** 'auto' (default) uses native zlib where the runtime has it; 'portable' always uses the JS inflater. */
+  /** 'auto' (default): native zlib where the runtime has it, else the JS inflater; see Inflater. */
   inflater?: Inflater;
 }
 
@@ -264,7 +264,7 @@ export function readNbt(bytes: Uint8Array, opts: ReadOptions = {}): NbtDocument 
   return { ...parseWithOrder(data, compression, opts), compression };
 }
 
-/** As readNbt, inflating with the platform's native DecompressionStream where there is one. */
+/** As readNbt; with `inflater: 'stream'` it inflates through DecompressionStream without blocking. */
 export async function readNbtAsync(bytes: Uint8Array, opts: ReadOptions = {}): Promise<NbtDocument> {
   const { data, compression } = await inflateNbtAsync(bytes, opts.maxInflatedBytes ?? DEFAULT_MAX_INFLATED, opts.inflater);
   return { ...parseWithOrder(data, compression, opts), compression };
