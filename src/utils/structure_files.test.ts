@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import nbt from 'prismarine-nbt';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readNbt, TagKind, type ListTag } from '../nbt/index.ts';
+import { readNbt, TagKind, writeNbt, byte, compound, int, short, string, type ListTag } from '../nbt/index.ts';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { mcStructureGenerate } from '../pixel_parser/structure_tree.ts';
 import { createNodeFileSystem } from '../platform/files_node.ts';
@@ -61,6 +61,25 @@ function findName(bytes: Uint8Array, name: string): number {
   }
   return -1;
 }
+
+describe('structure bytes', () => {
+  it.each<[string, McStructureCustom]>([
+    ['a piece of three blocks', McStructureCustom.full(1, 2, [2, 3, 4], Int32Array.from({ length: 24 }, (_, i) => i % 3), palette)],
+    ['an empty piece', new McStructureCustom(0, 0, [0, 0, 0], new Int32Array(0))],
+    ['a palette with other tag kinds and non-ASCII names', McStructureCustom.full(0, 0, [1, 1, 2], Int32Array.of(0, 1), [
+      compound('', [string('name', 'minecraft:é'), compound('states', [short('s', -2), byte('b', 1)]), int('version', 1)]),
+      compound('', [string('name', 'x'), compound('states', [compound('nested', [string('k', 'ü')])]), int('version', 2)]),
+    ])],
+    ['a palette compound that carries a name', McStructureCustom.full(0, 0, [1, 1, 1], Int32Array.of(0), [
+      compound('named', [string('name', 'minecraft:stone'), compound('states', []), int('version', 3)]),
+    ])],
+    ['negative indices', McStructureCustom.full(0, 0, [1, 1, 2], Int32Array.of(-1, 0x7fffffff), palette)],
+    ['a view into a larger array', McStructureCustom.full(0, 0, [1, 1, 2], new Int32Array([9, 8, 7, 6]).subarray(1, 3), palette)],
+  ])('are those of the tree for %s', (_what, piece) => {
+    const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
+    expect(mcStructureBytes(piece)).toEqual(writeNbt(tree, { littleEndian: true }));
+  });
+});
 
 describe('round trips', () => {
   it('a written piece reads back with its size, layer 0 and palette', async () => {

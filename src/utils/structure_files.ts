@@ -1,6 +1,5 @@
-import { writeNbt } from '../nbt/write.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { mcStructureGenerate } from '../pixel_parser/structure_tree.ts';
+import { encodeMcStructure } from './mcstructure_encoder.ts';
 import type { FileSystem } from '../platform/files.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -10,10 +9,12 @@ export interface StructureFile<P extends McStructureCustom = McStructureCustom> 
   file: string;
 }
 
-/** A piece's .mcstructure bytes: little-endian, uncompressed. */
+/**
+ * A piece's .mcstructure bytes: little-endian, uncompressed; the tree of `mcStructureGenerate`, encoded in
+ * one buffer of the exact size.
+ */
 export function mcStructureBytes(piece: McStructureCustom): Uint8Array {
-  const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
-  return writeNbt(tree, { littleEndian: true, compression: 'none' });
+  return encodeMcStructure(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
 }
 
 /**
