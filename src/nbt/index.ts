@@ -1,4 +1,18 @@
-// The NBT tag tree and its binary codec.
+/**
+ * The NBT tag tree and its binary codec. Pure TypeScript over typed arrays: the same in the page, workers,
+ * the CLI and Node.
+ *
+ *   const { root } = readNbt(bytes, { littleEndian: false });   // .schematic / .schem (gzip, zlib or none, by the first byte)
+ *   const { root } = readNbt(bytes, { littleEndian: true });    // .mcstructure
+ *   root.getShort('Width'); root.getByteArray('Blocks');        // typed getters throw naming the key
+ *   writeNbt(root);                                             // little-endian, uncompressed (.mcstructure)
+ *   writeNbt(root, { littleEndian: false, compression: 'gzip' }); // .schematic
+ *
+ * Reading is bounded: lengths are checked against the bytes left before allocating, nesting is limited
+ * (maxDepth, 512), and inflating stops past maxInflatedBytes (512 MiB); failures are Errors starting "NBT: " that
+ * name the byte offset. Byte arrays are views into the inflated data (`doc.data`). Tag kinds, constructors,
+ * getters, equality and hashing are described in tag.ts.
+ */
 export * from './tag.ts';
 export { readNbt, readNbtAsync, parseNbt, type ReadOptions, type NbtDocument } from './read.ts';
 export { writeNbt, writeTag, type WriteOptions } from './write.ts';

@@ -17,6 +17,53 @@ export interface WriteOptions {
 
 const HOST_LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
+/** Encoded length of a string: ASCII counted directly, the rest by its code units. */
+function textSize(s: string, mutf8: boolean): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if (c !== 0 && c < 0x80) n++;
+    else if (c < 0x800) n += c === 0 && !mutf8 ? 1 : 2;
+    else if (!mutf8 && c >= 0xd800 && c < 0xdc00 && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
+  }
+  return n;
+}
+
+/** Exact size of a payload, so the output is allocated once. */
+function payloadSize(kind: number, v: unknown, mutf8: boolean): number {
+  switch (kind) {
+    case TagKind.Byte: return 1;
+    case TagKind.Short: return 2;
+    case TagKind.Int: case TagKind.Float: return 4;
+    case TagKind.Long: case TagKind.Double: return 8;
+    case TagKind.ByteArray: case TagKind.IntArray: case TagKind.LongArray:
+      return 4 + (v as Uint8Array).byteLength;
+    case TagKind.String: return 2 + textSize(v as string, mutf8);
+    case TagKind.List: {
+      const l = v as ListTag;
+      if (l.length === 0) return 5;
+      if (l.elementKind <= TagKind.Double) return 5 + (l.value as Int32Array).byteLength;
+      let n = 5;
+      const items = l.value as unknown[];
+      for (let i = 0; i < items.length; i++) n += payloadSize(l.elementKind, items[i], mutf8);
+      return n;
+    }
+    case TagKind.Compound: {
+      let n = 1;
+      const c = (v as CompoundTag).value;
+      for (let i = 0; i < c.length; i++) {
+        const t = c[i];
+        n += 3 + textSize(t.name, mutf8) + payloadSize(t.kind, t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value, mutf8);
+      }
+      return n;
+    }
+    default: return 0;
+  }
+}
+
 class Writer {
   buf: Uint8Array;
   dv: DataView;
@@ -24,8 +71,8 @@ class Writer {
   readonly le: boolean;
   readonly mutf8: boolean;
 
-  constructor(le: boolean, mutf8: boolean) {
-    this.buf = new Uint8Array(1 << 16);
+  constructor(le: boolean, mutf8: boolean, size = 1 << 16) {
+    this.buf = new Uint8Array(size);
     this.dv = new DataView(this.buf.buffer);
     this.le = le;
     this.mutf8 = mutf8;
@@ -142,11 +189,14 @@ function swapInPlace(b: Uint8Array, start: number, bytes: number, w: number): vo
 /** Serializes a root compound (kind 10, its name, children, End), optionally compressed. */
 export function writeNbt(root: CompoundTag, opts: WriteOptions = {}): Uint8Array {
   const le = opts.littleEndian ?? true;
-  const w = new Writer(le, opts.modifiedUtf8 ?? !le);
+  const mutf8 = opts.modifiedUtf8 ?? !le;
+  const name = opts.name ?? root.name;
+  const w = new Writer(le, mutf8, 3 + textSize(name, mutf8) + payloadSize(TagKind.Compound, root, mutf8));
   w.u8(TagKind.Compound);
-  w.string(opts.name ?? root.name);
+  w.string(name);
   w.compound(root);
-  const out = w.buf.slice(0, w.p);
+  // The size is exact unless a string held lone surrogates (TextEncoder widens those).
+  const out = w.p === w.buf.length ? w.buf : w.buf.slice(0, w.p);
   switch (opts.compression ?? 'none') {
     case 'gzip': return gzipSync(out, { level: 6 });
     case 'zlib': return zlibSync(out, { level: 6 });
