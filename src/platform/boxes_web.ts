@@ -23,7 +23,6 @@ function openDatabase(name: string): Promise<IDBDatabase> {
       resolve(db);
     };
     req.onerror = () => reject(req.error ?? new Error(`Cannot open IndexedDB database ${name}`));
-    req.onblocked = () => reject(new Error(`IndexedDB database ${name} is blocked by another tab`));
   });
 }
 

@@ -27,10 +27,13 @@ describe('background jobs', () => {
 
   it('moves a large typed array in and out without copying what the sender gave up', async () => {
     const input = new Uint8Array(1 << 20).fill(3);
-    const out = await runJob<{ bytes: Uint8Array }>('test.double', [input], { transfer: [input.buffer] });
+    const out = await runJob<{ bytes: Uint8Array; head: Uint8Array }>('test.double', [input, input.subarray(1)], {
+      transfer: [input.buffer, input.buffer],
+    });
     expect(input.byteLength).toBe(0); // the buffer left this side
     expect(out.bytes).toBeInstanceOf(Uint8Array);
     expect([out.bytes.length, out.bytes[0], out.bytes[(1 << 20) - 1]]).toEqual([1 << 20, 6, 6]);
+    expect(out.head.buffer).toBe(out.bytes.buffer); // views of one buffer stay one buffer
   });
 
   it.each([

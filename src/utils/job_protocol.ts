@@ -46,6 +46,11 @@ function toError(job: string, e: ErrorEnvelope['__jobError']): Error {
   return err;
 }
 
+/** A buffer listed twice (two views of one buffer) would make the whole message fail. */
+function unique(list: Transferable[]): Transferable[] {
+  return [...new Set(list)];
+}
+
 export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptions = {}): Promise<R> {
   return new Promise<R>((resolve, reject) => {
     const a = new MessageChannel();
@@ -92,7 +97,7 @@ export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptio
         else resolve(data as R);
       };
       try {
-        portB.postMessage([c.port2, ...args], [c.port2, ...(options.transfer ?? [])]);
+        portB.postMessage([c.port2, ...args], [c.port2, ...unique(options.transfer ?? [])]);
       } catch (e) {
         fail(e instanceof Error ? e : new Error(String(e)));
       }
@@ -152,7 +157,7 @@ export function serveJob(jobName: string, portA: MessagePort): void {
       const [result, transfer] = out instanceof TransferResult ? [out.result, out.transfer] : [out, []];
       // A bare number would read as progress and the caller would wait forever.
       if (typeof result === 'number') throw new Error(`Job ${jobName} returned a bare number; wrap it in an object`);
-      portC.postMessage(result, transfer);
+      portC.postMessage(result, unique(transfer));
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
       const envelope: ErrorEnvelope = { __jobError: { name: err.name, message: err.message, stack: err.stack } };

@@ -12,7 +12,8 @@ registerJob('test.echo', async (args, ctx) => {
 registerJob('test.double', (args) => {
   const [bytes] = args as [Uint8Array];
   for (let i = 0; i < bytes.length; i++) bytes[i] = (bytes[i] * 2) & 0xff;
-  return withTransfer({ bytes }, [bytes.buffer]);
+  // Two views of one buffer, listed twice: the buffer must still move once.
+  return withTransfer({ bytes, head: bytes.subarray(0, 1) }, [bytes.buffer, bytes.buffer]);
 });
 
 registerJob('test.fail', (args) => {
