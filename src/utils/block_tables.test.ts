@@ -10,6 +10,7 @@ import {
 import { Completer } from './completer.ts';
 import { blockStateCompound, LEGACY_STATE_VERSION } from './state_strings.ts';
 import type { MinecraftBlock } from '../model/minecraft_block.ts';
+import { MyProvider } from '../provider/my_provider.ts';
 
 const root = join(import.meta.dirname, '../..');
 const realAssets = (path: string) => readFile(join(root, path), 'utf8');
@@ -111,6 +112,17 @@ describe('shipped tables', () => {
     expect((await t.terrainTextureData.future).custom_error_block).toBeDefined();
     expect(t.blockStatesByName.get('custom_error_block')).toHaveLength(1);
     expect((await t.blockJavaToBedrock.future).get('minecraft:air[]')).toBe('minecraft:air[]');
+  });
+
+  it('fill the application state, whose readers wait for them', async () => {
+    const provider = new MyProvider();
+    const waiting = provider.blockStatesList.future;
+    await initBlockTexture(provider, realAssets);
+    await initBlockJavaToBedrock(provider, realAssets);
+    await initBlockByLegacyId(provider, realAssets);
+    expect(await waiting).toHaveLength([...provider.blockStatesByName.values()].reduce((n, l) => n + l.length, 0));
+    expect(provider.blockStatesByName.get('stone')![0].getString('name')).toBe('minecraft:stone');
+    expect(provider.blockByLegacyId.get('[0, 0]')!.nbtCompound.getString('name')).toBe('minecraft:air');
   });
 
   it('are written without white space', async () => {
