@@ -1,0 +1,140 @@
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { startCatalogServer } from '../server/catalog_server.ts';
+import type { CatalogServer } from '../server/catalog_server.ts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CATALOG = '/zodi/mcpecraftwright/dataline.json';
+const HOME = '[data-route="/homeScreen"]';
+
+/** Every catalog request the pages of `context` make (service worker included). */
+function countCatalogRequests(context: BrowserContext): { count: number } {
+  const seen = { count: 0 };
+  context.on('request', (r) => {
+    if (new URL(r.url()).pathname === CATALOG) seen.count++;
+  });
+  return seen;
+}
+
+/** A value of one of the app's boxes, straight from IndexedDB. */
+function readBox(page: Page, box: string, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([name, k]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(`box_${name}`);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('entries')) return resolve(undefined);
+          const get = db.transaction('entries').objectStore('entries').get(k);
+          get.onsuccess = () => resolve(get.result);
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    [box, key] as const,
+  );
+}
+
+async function freePort(): Promise<number> {
+  const s = createServer();
+  await new Promise<void>((done) => s.listen(0, '127.0.0.1', done));
+  const { port } = s.address() as AddressInfo;
+  await new Promise((done) => s.close(done));
+  return port;
+}
+
+// The app-open ad may come up over the loading screen; close it whenever it is in the way.
+test.beforeEach(async ({ page }) => {
+  await page.addLocatorHandler(page.locator('[data-ad]'), (ad) => ad.getByRole('button', { name: 'Close ad' }).click());
+});
+
+test('a first start downloads and stores the catalog; the next start reads it without asking', async ({ page, context, request }) => {
+  const catalogRequests = countCatalogRequests(context);
+  await page.goto('/');
+  await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+  expect(catalogRequests.count).toBe(1);
+
+  const served = await (await request.get(CATALOG)).text();
+  expect(await readBox(page, 'minecraft_json_database', 'full_minecraft_data')).toBe(JSON.stringify(JSON.parse(served)));
+  const remote = await (await request.get('/remote_config.json')).json();
+  expect(await readBox(page, 'remote_config_setting', 'data_version')).toBe(Number(remote.versionData));
+  const lastUpdate = await readBox(page, 'remote_config_setting', 'last_update_date');
+  expect(Math.abs(Date.now() - Number(lastUpdate))).toBeLessThan(60_000);
+
+  catalogRequests.count = 0;
+  await page.reload();
+  await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+  expect(catalogRequests.count).toBe(0);
+  expect(await readBox(page, 'remote_config_setting', 'last_update_date')).toBe(lastUpdate);
+});
+
+test('the loading screen draws its logo, title and bar and refuses the back action', async ({ page }) => {
+  // A catalog answer held back keeps the loading screen up long enough to look at it.
+  let release!: () => void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(`**${CATALOG}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const screen = page.locator('[data-screen="loading"]');
+  await expect(screen.getByText('Loading...')).toBeVisible();
+  await expect(screen.locator('[data-percent]')).toHaveText('0%');
+  const bar = await screen.getByRole('progressbar').boundingBox();
+  // 35 h-units on an 808-high design screen that is 808 high; 5 % margins of 393.
+  expect(bar?.height).toBeCloseTo(35, 0);
+  expect(bar?.x).toBeCloseTo(393 * 0.05, 0);
+  const logo = screen.locator('[data-logo]');
+  expect((await logo.boundingBox())?.width).toBeLessThanOrEqual(393 / 2 + 40);
+  const timing = await logo.evaluate((el) => {
+    const [a] = el.getAnimations();
+    const t = a.effect!.getComputedTiming();
+    return { duration: t.duration, direction: t.direction, iterations: t.iterations, delay: t.delay };
+  });
+  expect(timing).toEqual({ duration: 1000, direction: 'alternate', iterations: Infinity, delay: -500 });
+
+  await page.goBack().catch(() => {});
+  await expect(screen.getByText('Loading...')).toBeVisible();
+  release();
+  await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+});
+
+test.describe('without the catalog server', () => {
+  let app: CatalogServer;
+  let catalog: CatalogServer | undefined;
+  let catalogPort: number;
+
+  test.beforeAll(async () => {
+    app = await startCatalogServer({ port: 0, root, listenHost: '127.0.0.1', log: () => {} });
+    catalogPort = await freePort();
+  });
+  test.afterAll(async () => {
+    await catalog?.close();
+    await app?.close();
+  });
+
+  test('shows a message and RETRY, and RETRY succeeds once the server is back', async ({ page }) => {
+    const host = `http://127.0.0.1:${catalogPort}`;
+    await page.addInitScript((h) => localStorage.setItem('craftwright.catalogHost', h), host);
+    await page.goto(app.url.replace('localhost', '127.0.0.1'));
+    const retry = page.getByRole('button', { name: 'RETRY' });
+    await expect(retry).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('The catalog could not be loaded.', { exact: false })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'OPEN SAVED CATALOG' })).toHaveCount(0);
+    expect(await readBox(page, 'minecraft_json_database', 'full_minecraft_data')).toBeUndefined();
+    expect(await readBox(page, 'remote_config_setting', 'data_version')).toBeUndefined();
+
+    await page.goBack().catch(() => {});
+    await expect(retry).toBeVisible();
+
+    catalog = await startCatalogServer({ port: catalogPort, root, listenHost: '127.0.0.1', log: () => {} });
+    await retry.click();
+    await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+    const stored = await readBox(page, 'minecraft_json_database', 'full_minecraft_data');
+    expect(JSON.parse(String(stored))[0]?.file_url ?? '').toContain(`127.0.0.1:${catalogPort}/zodi/mcpecraftwright/`);
+  });
+});
