@@ -1,7 +1,7 @@
 // `npm run data:blocks`: regenerates the five block tables in assets/database/ from the pinned minecraft-data
 // package and from the vanilla Bedrock resource pack description in /work/shared/data/bedrock-vanilla.
 // Tables are written without white space; the collisions of the legacy table go to a report beside them.
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { COMPARE_JAVA_BEDROCK_ID } from '../src/model/legacy_id_correction.ts';
@@ -11,7 +11,7 @@ const JAVA_VERSION = '26.1';
 const ERROR_BLOCK = 'custom_error_block';
 
 const root = resolve(import.meta.dirname, '..');
-const outDir = join(root, 'assets/database');
+const defaultOutDir = join(root, 'assets/database');
 const vanillaDir = process.env.BEDROCK_VANILLA_DIR ?? '/work/shared/data/bedrock-vanilla';
 const require = createRequire(import.meta.url);
 const mcData = join(dirname(require.resolve('minecraft-data/package.json')), 'minecraft-data/data');
@@ -58,7 +58,8 @@ const JAVA_RENAMES: Record<string, string> = {
   'minecraft:wall_sign': 'minecraft:oak_wall_sign',
 };
 
-function main(): void {
+/** Writes the five tables and the report into `outDir`. */
+export function buildBlockTables(outDir = defaultOutDir): { entries: number; collisions: number; notes: number } {
   const j2b = readJson<Record<string, string>>(join(mcData, `bedrock/${BEDROCK_VERSION}/blocksJ2B.json`));
   const blockStates = readJson<StateRecord[]>(join(mcData, `bedrock/${BEDROCK_VERSION}/blockStates.json`));
   const legacy = readJson<{ blocks: Record<string, string> }>(join(mcData, 'pc/common/legacy.json')).blocks;
@@ -247,8 +248,10 @@ function main(): void {
     '',
   ].join('\n');
   writeFileSync(join(outDir, 'jsonFirst255.report.md'), report);
-  console.log(`jsonFirst255.json: ${entries.length} entries, ${collisions.length} collisions, ${problems.length} notes`);
-  if (!existsSync(join(outDir, 'blocksJ2B.json'))) throw new Error('tables not written');
+  return { entries: entries.length, collisions: collisions.length, notes: problems.length };
 }
 
-main();
+if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const r = buildBlockTables();
+  console.log(`jsonFirst255.json: ${r.entries} entries, ${r.collisions} collisions, ${r.notes} notes`);
+}
