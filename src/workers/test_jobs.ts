@@ -35,3 +35,9 @@ registerJob('test.crash', () => {
 });
 
 registerJob('test.number', () => 42);
+
+// Hands the given array straight back, moved both ways.
+registerJob('test.bounce', (args) => {
+  const [bytes] = args as [Uint8Array];
+  return withTransfer({ bytes }, [bytes.buffer]);
+});

@@ -1,0 +1,60 @@
+// Platform costs that every long road pays: starting a job worker (bundled worker vs. TypeScript through tsx
+// in the worker), and handing a large typed array to a job and back (moved vs. copied), against the floor of
+// copying the same bytes once in this thread. Also a box put (durable JSON file) against a bare atomic write.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { writeFileAtomic } from '../src/platform/boxes_node.ts';
+import { createNodePlatform } from '../src/platform/node.ts';
+import { setPlatform } from '../src/platform/platform.ts';
+import { runJob } from '../src/utils/job_protocol.ts';
+
+async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    times.push(performance.now() - t);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+}
+
+export default async function bench(): Promise<void> {
+  const base = mkdtempSync(join(tmpdir(), 'cw-bench-platform-'));
+  try {
+    const bundled = createNodePlatform({ baseDir: base });
+    const viaTsx = createNodePlatform({ baseDir: base, workerEntry: new URL('../src/workers/node_worker.ts', import.meta.url).href });
+    setPlatform(bundled);
+    await runJob('test.echo', [[]]); // builds the per-process worker bundle once
+    const startBundled = await median(5, () => runJob('test.echo', [[]]));
+    setPlatform(viaTsx);
+    const startTsx = await median(3, () => runJob('test.echo', [[]]));
+    setPlatform(bundled);
+    console.log(`worker start, bundled: ${startBundled.toFixed(0)} ms; via tsx: ${startTsx.toFixed(0)} ms (${(startTsx / startBundled).toFixed(1)}x)`);
+
+    const size = 64 << 20;
+    const floor = await median(5, async () => new Uint8Array(size).set(new Uint8Array(size)));
+    const moved = await median(5, async () => {
+      const a = new Uint8Array(size);
+      return runJob('test.bounce', [a], { transfer: [a.buffer] });
+    });
+    const copied = await median(5, () => runJob('test.echo', [[], new Uint8Array(size)]));
+    const over = (t: number) => Math.max(0, t - startBundled);
+    console.log(
+      `64 MB to a job and back, beyond the worker start: moved ${over(moved).toFixed(0)} ms, copied ${over(copied).toFixed(0)} ms; ` +
+        `floor (one copy in this thread) ${floor.toFixed(0)} ms`,
+    );
+
+    const store = bundled.boxes;
+    await store.init(join(base, 'boxes'));
+    const box = await store.openBox<unknown>('bench');
+    for (let i = 0; i < 200; i++) await box.put(i, { name: `building ${i}`, size: [i, i, i] });
+    let n = 0;
+    const put = await median(20, () => box.put('k', n++));
+    const text = JSON.stringify({ entries: box.keys().map((k) => [k, box.get(k)]) });
+    const raw = await median(20, () => writeFileAtomic(join(base, 'raw.json'), text));
+    console.log(`box put (201 entries, durable): ${put.toFixed(2)} ms; bare atomic write ${raw.toFixed(2)} ms; ratio ${(put / raw).toFixed(2)}`);
+  } finally {
+    rmSync(base, { recursive: true, force: true });
+  }
+}
