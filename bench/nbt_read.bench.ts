@@ -38,16 +38,30 @@ export default async function bench(): Promise<void> {
     throw new Error('bench: Blocks is not a view of the inflated data');
   }
 
-  const runs = 7;
-  const floor = await best(runs, () => gunzipSync(buffer));
-  const sync = await best(runs, () => readNbt(bytes));
-  const portable = await best(runs, () => readNbt(bytes, { inflater: 'portable' }));
-  const async = await best(runs, () => readNbtAsync(bytes, { inflater: 'stream' }));
-  const parseOnly = await best(runs, () => readNbt(raw));
+  // Rounds interleave the contenders so load on the machine and the collector's state fall on all alike.
+  const chunkSize = raw.length + 1;
+  const contenders: Record<string, () => unknown> = {
+    floorDefault: () => gunzipSync(buffer),
+    floorOneChunk: () => gunzipSync(buffer, { chunkSize }),
+    sync: () => readNbt(bytes),
+    portable: () => readNbt(bytes, { inflater: 'portable' }),
+    async: () => readNbtAsync(bytes, { inflater: 'stream' }),
+    parseOnly: () => readNbt(raw),
+  };
+  const t: Record<string, number> = {};
+  for (let round = 0; round < 8; round++) {
+    for (const [k, fn] of Object.entries(contenders)) {
+      const d = await best(1, fn);
+      if (round > 0) t[k] = Math.min(t[k] ?? Infinity, d); // round 0 warms up
+    }
+  }
+  // The floor is plain gunzip at its best: also with one output chunk of the known size (no joining copy).
+  const floor = Math.min(t.floorDefault, t.floorOneChunk);
+  const { sync, portable, async, parseOnly } = t;
   const nbtify = await best(3, () => nbtifyRead(bytes, { endian: 'big', compression: 'gzip', rootName: true, strict: false }));
   const prism = await best(3, () => prismarine.parse(buffer, 'big'));
 
-  console.log(`gunzip floor (node:zlib gunzipSync)  ${ms(floor)}`);
+  console.log(`gunzip floor (node:zlib gunzipSync)  ${ms(floor)}   (best of default and one-chunk output)`);
   console.log(`readNbt (auto: native zlib in Node)  ${ms(sync)}   ${(sync / floor).toFixed(2)}x the floor`);
   console.log(`readNbt (portable: JS inflater)     ${ms(portable)}   ${(portable / floor).toFixed(2)}x the floor`);
   console.log(`readNbtAsync (DecompressionStream)   ${ms(async)}   ${(async / floor).toFixed(2)}x the floor`);

@@ -86,9 +86,21 @@ function concat(chunks: Uint8Array[], total: number): Uint8Array {
  */
 export type Inflater = 'auto' | 'stream' | 'portable';
 
+interface NodeZlibOptions {
+  maxOutputLength: number;
+  chunkSize?: number;
+}
+
 interface NodeZlib {
-  gunzipSync(b: Uint8Array, o: { maxOutputLength: number }): Uint8Array;
-  inflateSync(b: Uint8Array, o: { maxOutputLength: number }): Uint8Array;
+  gunzipSync(b: Uint8Array, o: NodeZlibOptions): Uint8Array;
+  inflateSync(b: Uint8Array, o: NodeZlibOptions): Uint8Array;
+}
+
+/** A gzip trailer's size when it is believable as a first allocation (within a generous ratio), else 0. */
+function gzipSizeHint(d: Uint8Array): number {
+  const l = d.length;
+  const hint = (d[l - 4] | (d[l - 3] << 8) | (d[l - 2] << 16) | (d[l - 1] << 24)) >>> 0;
+  return hint > Math.max(1 << 16, l * 64) ? 0 : hint;
 }
 
 let nativeZlib: NodeZlib | null | undefined;
@@ -109,10 +121,12 @@ function inflateNative(z: NodeZlib, bytes: Uint8Array, compression: 'gzip' | 'zl
   if (compression === 'gzip') gzipBody(bytes);
   else unzlibHeaderCheck(bytes);
   try {
-    const out = compression === 'gzip'
-      ? z.gunzipSync(bytes, { maxOutputLength: maxBytes })
-      : z.inflateSync(bytes, { maxOutputLength: maxBytes });
-    return out;
+    if (compression === 'zlib') return z.inflateSync(bytes, { maxOutputLength: maxBytes });
+    // One chunk of the expected size comes back as it is; the default 16 KiB chunks would be joined in a copy.
+    const hint = gzipSizeHint(bytes);
+    const opts: NodeZlibOptions = { maxOutputLength: maxBytes };
+    if (hint > 0 && hint < maxBytes) opts.chunkSize = Math.max(64, hint + 1);
+    return z.gunzipSync(bytes, opts);
   } catch (e) {
     if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge(compression, maxBytes);
     throw corrupt(compression, e);
@@ -154,10 +168,8 @@ export async function inflateNbtAsync(
   let hint = 0;
   if (compression === 'gzip') {
     gzipBody(bytes);
-    const l = bytes.length;
-    hint = (bytes[l - 4] | (bytes[l - 3] << 8) | (bytes[l - 2] << 16) | (bytes[l - 1] << 24)) >>> 0;
+    hint = gzipSizeHint(bytes);
     if (hint > maxBytes) throw tooLarge('gzip', maxBytes);
-    if (hint > Math.max(1 << 16, l * 64)) hint = 0; // a claim past any likely ratio is not allocated up front
   } else {
     unzlibHeaderCheck(bytes);
   }
