@@ -2,7 +2,8 @@
 import type { Prng } from './prng.ts';
 import type { Volume } from './volume.ts';
 import { cottage, mansion, modernHouse } from './builders/house.ts';
-import { castle } from './builders/castle.ts';
+import { castle, STONE } from './builders/castle.ts';
+import { B, STAIRS, log, planks } from './blocks.ts';
 import { boat, ship } from './builders/ship.ts';
 import { columnTemple, steppedPyramid } from './builders/temple.ts';
 import { floatingIsland, seaIsland } from './builders/island.ts';
@@ -28,21 +29,21 @@ type Spec = [name: string, category: string | null, build: (r: Prng) => Volume, 
 
 const SPECS: Spec[] = [
   ['Meadow Cottage', 'House', (r) => cottage(r, 'cottage'), houseDesc[0]],
-  ['Birchwood Home', 'House', (r) => cottage(r, 'cottage'), houseDesc[1]],
+  ['Birchwood Home', 'House', (r) => cottage(r, 'cottage', { wood: 2, wall: planks(2), corner: log(2), roofStairs: STAIRS.birch }), houseDesc[1]],
   ['Hillside Cabin', 'House', (r) => cottage(r, 'cottage'), houseDesc[2]],
-  ['Brick Farmhouse', 'House', (r) => cottage(r, 'cottage'), 'Brick farmhouse with a crop patch and a wooden gate.'],
+  ['Brick Farmhouse', 'House', (r) => cottage(r, 'cottage', { wall: B.brick, roofStairs: STAIRS.darkOak }), 'Brick farmhouse with a crop patch and a wooden gate.'],
   ['Riverside House', 'House', (r) => cottage(r, 'cottage'), 'Two-storey house with lamps by the door and a flower lawn.'],
   ['Starter Hut', 'House', (r) => cottage(r, 'cottage'), 'Quick survival base: bed corner, chests and a crafting table.'],
-  ['Spruce Lodge', 'House', (r) => cottage(r, 'cottage'), 'Timber lodge for cold biomes with a steep roof.'],
+  ['Spruce Lodge', 'House', (r) => cottage(r, 'cottage', { wood: 1, wall: planks(1), corner: log(1), roofStairs: STAIRS.spruce, floors: 2 }), 'Timber lodge for cold biomes with a steep roof.'],
   ['Village Home', 'House', (r) => cottage(r, 'cottage'), 'Classic village home, ready to move in.'],
   ['Sunny Bungalow', 'House', (r) => cottage(r, 'cottage'), 'Low bungalow with wide windows and a tidy garden.'],
-  ['Stonewatch Keep', 'Castle', (r) => castle(r), 'A walled castle with four towers, a gatehouse and a keep.'],
+  ['Stonewatch Keep', 'Castle', (r) => castle(r, false, STONE.stoneBrick), 'A walled castle with four towers, a gatehouse and a keep.'],
   ['Ravenhold Castle', 'Castle', (r) => castle(r), 'Moated castle with crenellated walls and a courtyard well.'],
-  ['Golden Sands Fort', 'Castle', (r) => castle(r), 'Desert stronghold guarding the dunes.'],
+  ['Golden Sands Fort', 'Castle', (r) => castle(r, false, STONE.sandstone), 'Desert stronghold guarding the dunes.'],
   ['Highcrest Citadel', 'Castle', (r) => castle(r, true), 'A great citadel with tall round towers and a grand keep.'],
   ['Kingsbridge Castle', 'Castle', (r) => castle(r, true), 'Royal castle behind a moat, its banners flying over the gate.'],
-  ['Thornwall Fortress', 'Castle', (r) => castle(r), 'Rugged border fortress with arrow slits and walkways.'],
-  ['Whitestone Palace', 'Castle', (r) => castle(r), 'Pale stone castle with cone-roofed towers.'],
+  ['Thornwall Fortress', 'Castle', (r) => castle(r, false, STONE.cobble), 'Rugged border fortress with arrow slits and walkways.'],
+  ['Whitestone Palace', 'Castle', (r) => castle(r, false, STONE.quartz), 'Pale stone castle with cone-roofed towers.'],
   ['Frostpeak Bastion', 'Castle', (r) => castle(r), 'Mountain bastion built to hold the pass.'],
   ['Black Pearl', 'Ship', (r) => ship(r), 'A three-masted galleon with a stern castle and cannons.'],
   ['Sea Serpent', 'Ship', (r) => ship(r), 'Fast two-master for raiding the coast.'],
@@ -52,8 +53,8 @@ const SPECS: Spec[] = [
   ['Crimson Tide', 'Ship', (r) => ship(r), 'Pirate ship with red sails and a black flag.'],
   ['Northern Star', 'Ship', (r) => ship(r), 'Explorer ship for long voyages.'],
   ['Silver Gull', 'Ship', (r) => ship(r), 'Elegant sloop with a white hull stripe.'],
-  ['Sun Pyramid', 'Temple', (r) => steppedPyramid(r), 'Stepped pyramid with a shrine on the summit.'],
-  ['Jungle Ziggurat', 'Temple', (r) => steppedPyramid(r), 'Overgrown stepped temple deep in the jungle.'],
+  ['Sun Pyramid', 'Temple', (r) => steppedPyramid(r, false), 'Stepped pyramid with a shrine on the summit.'],
+  ['Jungle Ziggurat', 'Temple', (r) => steppedPyramid(r, true), 'Overgrown stepped temple deep in the jungle.'],
   ['Temple of Light', 'Temple', (r) => columnTemple(r), 'Columned marble temple with a beacon in its sanctum.'],
   ['Olympian Temple', 'Temple', (r) => columnTemple(r), 'Classical temple on a stepped podium, lined with cypress trees.'],
   ['Cloud Haven', 'Floatingisland', (r) => floatingIsland(r), 'A floating island with a cottage and a waterfall.'],

@@ -6,15 +6,19 @@ import { hipRoof, lawn, tree } from './parts.ts';
 
 interface Stone { wall: Block; trim: Block; floor: Block; stair: number; roof: number; accent: Block }
 
-export function pickStone(r: Prng): Stone {
-  return r.pick<Stone>([
+export function pickStone(r: Prng, which?: number): Stone {
+  const all: Stone[] = [
     { wall: B.stoneBrick, trim: B.chiseledStoneBrick, floor: B.cobble, stair: STAIRS.stoneBrick, roof: STAIRS.darkOak, accent: B.mossyStoneBrick },
     { wall: B.cobble, trim: B.stoneBrick, floor: B.gravel, stair: STAIRS.cobble, roof: STAIRS.spruce, accent: B.mossyCobble },
     { wall: B.sandstone, trim: B.chiseledSandstone, floor: B.smoothSandstone, stair: STAIRS.sandstone, roof: STAIRS.redSandstone, accent: B.redSandstone },
     { wall: B.quartz, trim: B.chiseledQuartz, floor: B.polishedDiorite, stair: STAIRS.quartz, roof: STAIRS.brick, accent: B.polishedDiorite },
     { wall: B.polishedAndesite, trim: B.stoneBrick, floor: B.andesite, stair: STAIRS.stoneBrick, roof: STAIRS.netherBrick, accent: B.crackedStoneBrick },
-  ]);
+  ];
+  const pick = r.pick(all);
+  return which === undefined ? pick : all[which];
 }
+
+export const STONE = { stoneBrick: 0, cobble: 1, sandstone: 2, quartz: 3, andesite: 4 } as const;
 
 /** Wall block with a little weathering. */
 function weathered(s: Stone, r: Prng): Block {
@@ -74,8 +78,8 @@ export function squareTower(v: Volume, x0: number, y: number, z0: number, size: 
   v.set(x0, y + h + 1, z0, B.torch); v.set(x1, y + h + 1, z1, B.torch);
 }
 
-export function castle(r: Prng, big = false): Volume {
-  const s = pickStone(r);
+export function castle(r: Prng, big = false, stone?: number): Volume {
+  const s = pickStone(r, stone);
   const W = big ? r.int(56, 72) : r.int(34, 46), L = big ? r.int(50, 64) : r.int(30, 40);
   const wallH = big ? r.int(10, 13) : r.int(7, 9);
   const moat = r.chance(0.6);

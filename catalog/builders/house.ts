@@ -101,8 +101,8 @@ export function houseAt(v: Volume, x0: number, y: number, z0: number, w: number,
   return roofTop + 3;
 }
 
-export function cottage(r: Prng, kind: 'cottage' | 'medieval'): Volume {
-  const s = randomStyle(r, kind);
+export function cottage(r: Prng, kind: 'cottage' | 'medieval', over: Partial<HouseStyle> = {}): Volume {
+  const s = { ...randomStyle(r, kind), ...over };
   const w = r.int(7, 13), d = r.int(6, 10);
   const margin = r.int(3, 5);
   const H = 1 + s.floors * 4 + Math.ceil(d / 2) + 6;

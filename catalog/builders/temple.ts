@@ -4,8 +4,7 @@ import type { Prng } from '../prng.ts';
 import { Volume, type Block } from '../volume.ts';
 import { lawn, tree } from './parts.ts';
 
-export function steppedPyramid(r: Prng): Volume {
-  const jungle = r.chance(0.5);
+export function steppedPyramid(r: Prng, jungle: boolean): Volume {
   const base = r.int(25, 39) | 1;
   const stepH = r.int(2, 3);
   const levels = Math.floor(base / 4);
