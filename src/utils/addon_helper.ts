@@ -44,8 +44,11 @@ export class AddonHelper {
 
   /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
   async exportAddonBuildWithMCStructure(name: string, pieces: readonly McStructureCustom[], icon: Uint8Array): Promise<string> {
+    // The pictures are made on their workers while the structure files are written.
+    const pictures = packPictures(icon);
+    pictures.catch(() => undefined);
     const written = await this.writeToMcStructureFile(pieces);
-    return this.exportToMCStructureAddon(name, written, icon);
+    return this._exportWithPictures(name, written, pictures);
   }
 
   /** Writes one structure file per piece into the temporary folder, in input order. */
@@ -57,7 +60,13 @@ export class AddonHelper {
    * Lays out both pack folders under the base folder (documents on iOS, external storage elsewhere), then
    * zips them, resource pack first, into B/<name>.mcaddon. Resolves with the package's path.
    */
-  async exportToMCStructureAddon(name: string, pairs: readonly PieceFile[], icon: Uint8Array): Promise<string> {
+  exportToMCStructureAddon(name: string, pairs: readonly PieceFile[], icon: Uint8Array): Promise<string> {
+    const pictures = packPictures(icon);
+    pictures.catch(() => undefined);
+    return this._exportWithPictures(name, pairs, pictures);
+  }
+
+  private async _exportWithPictures(name: string, pairs: readonly PieceFile[], pictures: Promise<PackPictures>): Promise<string> {
     const p = platform();
     const files = p.files;
     const now = new Date();
@@ -76,17 +85,6 @@ export class AddonHelper {
     await files.mkdir(bp, { recursive: true });
     await files.mkdir(rp, { recursive: true });
 
-    // An icon that is no picture rejects here and fails the export.
-    const decoded = await isolateDecodeImage(icon);
-    const fit = fitLongerSide(decoded.width, decoded.height, PACK_ICON_SIZE);
-    const packIconImage = resizeImage(decoded, fit.width, fit.height);
-    // Both pictures are encoded at once, each on its own worker; the texture is written later, in its place.
-    const textureJob = isolateEncodeImage(resizeImage(packIconImage, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE));
-    textureJob.catch(() => undefined);
-    const packIcon = await isolateEncodeImage(packIconImage);
-    await files.writeFile(`${bp}/pack_icon.png`, packIcon);
-    await files.writeFile(`${rp}/pack_icon.png`, packIcon);
-
     const [h1, h2, m1, m2] = [randomUuid(), randomUuid(), randomUuid(), randomUuid()];
     const rpManifest = manifestText({ description, name, headerUuid: h1, type: 'resources', moduleUuid: m1, dependencyUuid: h2 });
     const bpManifest = manifestText({ description, name, headerUuid: h2, type: 'data', moduleUuid: m2, dependencyUuid: h1 });
@@ -102,9 +100,12 @@ export class AddonHelper {
     }
     const commands = structureCommands(pairs.map((pair) => pair.piece));
 
+    // An icon that is no picture rejects here and fails the export.
+    const { packIcon, texture } = await pictures;
+    await files.writeFile(`${bp}/pack_icon.png`, packIcon);
+    await files.writeFile(`${rp}/pack_icon.png`, packIcon);
     await files.writeFile(`${rp}/blocks.json`, BLOCKS_JSON);
     await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
-    const texture = await textureJob;
     await files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture);
     await files.mkdir(`${rp}/texts`, { recursive: true });
     await files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG);
@@ -142,6 +143,26 @@ export class AddonHelper {
     await files.writeFile(layout.mcaddon, zip);
     return layout.mcaddon;
   }
+}
+
+interface PackPictures {
+  packIcon: Uint8Array;
+  texture: Uint8Array;
+}
+
+/**
+ * The pack icon (longer side 128) and the block texture (32 × 32, from the pack icon) as PNG. Decoding and
+ * both encodings run on workers; the two encodings at once.
+ */
+async function packPictures(icon: Uint8Array): Promise<PackPictures> {
+  const decoded = await isolateDecodeImage(icon);
+  const fit = fitLongerSide(decoded.width, decoded.height, PACK_ICON_SIZE);
+  const scaled = resizeImage(decoded, fit.width, fit.height);
+  const [packIcon, texture] = await Promise.all([
+    isolateEncodeImage(scaled),
+    isolateEncodeImage(resizeImage(scaled, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE)),
+  ]);
+  return { packIcon, texture };
 }
 
 function parentOf(path: string): string {

@@ -1,4 +1,4 @@
-import { Zip, ZipDeflate, ZipPassThrough } from 'fflate';
+import { deflateSync as fflateDeflate } from 'fflate';
 
 /**
  * One zip entry: a folder when `data` is absent (its path then ends with "/"). Large files can be given as a
@@ -11,46 +11,213 @@ export interface ZipEntry {
 
 export type DeflateLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
-// Structure files are long runs of a few palette indices: level 1 packs them within a few per cent of level 6
-// in a fraction of the time (bench/export.bench.ts measures the levels on a large building).
-export const ADDON_DEFLATE_LEVEL: DeflateLevel = 1;
+// Structure files are long runs of a few palette indices. On the 64 MiB of the big benchmark town, native
+// zlib at level 3 takes the time of level 1 for a package 9% smaller, and a third of the time of level 6
+// (bench/export.bench.ts). Browsers' CompressionStream has its own fixed level.
+export const ADDON_DEFLATE_LEVEL: DeflateLevel = 3;
 
-/** The zip file of `entries`, written in the given order (the game reads the first pack folder first). */
-export async function zipEntries(entries: readonly ZipEntry[], level: DeflateLevel = ADDON_DEFLATE_LEVEL): Promise<Uint8Array> {
-  const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
-  let done = false;
-  const zip = new Zip((err, chunk, final) => {
-    if (err) failure = err;
-    else chunks.push(chunk);
-    if (final) done = true;
-  });
-  const mtime = new Date();
-  for (const entry of entries) {
-    if (entry.data === undefined) {
-      const dir = new ZipPassThrough(entry.path.endsWith('/') ? entry.path : `${entry.path}/`);
-      dir.mtime = mtime;
-      zip.add(dir);
-      dir.push(new Uint8Array(0), true);
-    } else {
-      const data = typeof entry.data === 'function' ? await entry.data() : entry.data;
-      const file = new ZipDeflate(entry.path, { level });
-      file.mtime = mtime;
-      zip.add(file);
-      file.push(data, true);
+/** Raw deflate data and the CRC-32 of the input. */
+interface Deflated {
+  data: Uint8Array;
+  crc: number;
+}
+
+export type Deflater = (data: Uint8Array, level: DeflateLevel) => Promise<Deflated>;
+
+// ---- CRC-32 (only where no native one is at hand) ----
+
+let crcTable: Int32Array | undefined;
+
+export function crc32(data: Uint8Array, crc = 0): number {
+  if (!crcTable) {
+    crcTable = new Int32Array(256);
+    for (let n = 0; n < 256; n++) {
+      let c = n;
+      for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      crcTable[n] = c;
     }
-    if (failure) throw failure;
   }
-  zip.end();
-  if (failure) throw failure;
-  if (!done) throw new Error('Zip writer did not finish');
-  let size = 0;
-  for (const c of chunks) size += c.length;
-  const out = new Uint8Array(size);
+  const t = crcTable;
+  let c = ~crc;
+  for (let i = 0; i < data.length; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+// ---- deflaters, fastest available first ----
+
+interface NodeZlib {
+  deflateRawSync(data: Uint8Array, options: { level: number }): Uint8Array;
+  crc32?: (data: Uint8Array) => number;
+}
+
+function nodeZlib(): NodeZlib | null {
+  try {
+    // Looked up at run time, so web bundles carry nothing of it.
+    const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
+    return typeof get === 'function' ? ((get('node:zlib') as NodeZlib | undefined) ?? null) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function nativeZlibDeflater(z: NodeZlib): Deflater {
+  return async (data, level) => {
+    const out = z.deflateRawSync(data, { level });
+    return { data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength), crc: z.crc32 ? z.crc32(data) >>> 0 : crc32(data) };
+  };
+}
+
+type CompressionStreamCtor = new (format: 'gzip') => TransformStream<Uint8Array, Uint8Array>;
+
+/**
+ * The browser's CompressionStream (its own level). Its gzip form is used because the gzip trailer carries
+ * the CRC-32 the zip needs, which spares a second pass over the data in JavaScript.
+ */
+export function compressionStreamDeflater(CS: CompressionStreamCtor): Deflater {
+  return async (data) => {
+    const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CS('gzip'));
+    const gz = new Uint8Array(await new Response(stream).arrayBuffer());
+    return fromGzip(gz, data.length);
+  };
+}
+
+/** Raw deflate data and CRC out of a gzip member. */
+export function fromGzip(gz: Uint8Array, rawLength: number): Deflated {
+  if (gz.length < 18 || gz[0] !== 0x1f || gz[1] !== 0x8b || gz[2] !== 8) throw new Error('Compressor gave no gzip data');
+  const flags = gz[3];
+  let p = 10;
+  if (flags & 4) p += 2 + (gz[p] | (gz[p + 1] << 8));
+  if (flags & 8) while (p < gz.length && gz[p++] !== 0);
+  if (flags & 16) while (p < gz.length && gz[p++] !== 0);
+  if (flags & 2) p += 2;
+  const end = gz.length - 8;
+  const view = new DataView(gz.buffer, gz.byteOffset, gz.byteLength);
+  const size = view.getUint32(end + 4, true);
+  if (p > end || size !== rawLength % 0x1_0000_0000) throw new Error('Compressor gave a damaged gzip trailer');
+  return { data: gz.subarray(p, end), crc: view.getUint32(end, true) };
+}
+
+export const jsDeflater: Deflater = async (data, level) => ({ data: fflateDeflate(data, { level }), crc: crc32(data) });
+
+let defaultDeflater: Deflater | undefined;
+
+function pickDeflater(): Deflater {
+  if (defaultDeflater) return defaultDeflater;
+  const z = nodeZlib();
+  const CS = (globalThis as { CompressionStream?: CompressionStreamCtor }).CompressionStream;
+  defaultDeflater = z ? nativeZlibDeflater(z) : CS ? compressionStreamDeflater(CS) : jsDeflater;
+  return defaultDeflater;
+}
+
+// ---- the zip container ----
+
+function dosTime(d: Date): { time: number; date: number } {
+  const year = Math.min(2107, Math.max(1980, d.getFullYear()));
+  return {
+    time: (d.getHours() << 11) | (d.getMinutes() << 5) | (d.getSeconds() >> 1),
+    date: ((year - 1980) << 9) | ((d.getMonth() + 1) << 5) | d.getDate(),
+  };
+}
+
+const encoder = new TextEncoder();
+const LIMIT = 0xffff_ffff;
+
+export interface ZipOptions {
+  level?: DeflateLevel;
+  deflater?: Deflater;
+  mtime?: Date;
+}
+
+/**
+ * The zip file of `entries`, written in the given order (the game reads the first pack folder first). UTF-8
+ * names, deflate or stored (whichever is smaller), no ZIP64: a package past 4 GiB or 65,535 entries is refused.
+ */
+export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptions | DeflateLevel = {}): Promise<Uint8Array> {
+  const opts = typeof options === 'number' ? { level: options } : options;
+  const level = opts.level ?? ADDON_DEFLATE_LEVEL;
+  const deflate = opts.deflater ?? pickDeflater();
+  const { time, date } = dosTime(opts.mtime ?? new Date());
+  if (entries.length > 0xffff) throw new Error(`A zip file holds at most 65535 entries, not ${entries.length}`);
+
+  const parts: Uint8Array[] = [];
+  const central: Uint8Array[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const isDir = entry.data === undefined;
+    const name = encoder.encode(isDir && !entry.path.endsWith('/') ? `${entry.path}/` : entry.path);
+    if (name.length > 0xffff) throw new Error(`Zip entry name too long: ${entry.path.slice(0, 60)}…`);
+    let method = 0;
+    let crc = 0;
+    let body: Uint8Array = new Uint8Array(0);
+    let rawSize = 0;
+    if (!isDir) {
+      const raw = typeof entry.data === 'function' ? await entry.data() : (entry.data as Uint8Array);
+      rawSize = raw.length;
+      if (rawSize > 0) {
+        const d = level === 0 ? { data: raw, crc: crc32(raw) } : await deflate(raw, level);
+        crc = d.crc;
+        if (d.data.length < rawSize) {
+          method = 8;
+          body = d.data;
+        } else {
+          body = raw;
+        }
+      }
+    }
+    if (rawSize > LIMIT || offset + 30 + name.length + body.length > LIMIT) throw new Error('Zip file would pass 4 GiB');
+
+    const local = new Uint8Array(30 + name.length);
+    const lv = new DataView(local.buffer);
+    lv.setUint32(0, 0x04034b50, true);
+    lv.setUint16(4, 20, true);
+    lv.setUint16(6, 0x0800, true);
+    lv.setUint16(8, method, true);
+    lv.setUint16(10, time, true);
+    lv.setUint16(12, date, true);
+    lv.setUint32(14, crc, true);
+    lv.setUint32(18, body.length, true);
+    lv.setUint32(22, rawSize, true);
+    lv.setUint16(26, name.length, true);
+    lv.setUint16(28, 0, true);
+    local.set(name, 30);
+
+    const cd = new Uint8Array(46 + name.length);
+    const cv = new DataView(cd.buffer);
+    cv.setUint32(0, 0x02014b50, true);
+    cv.setUint16(4, (3 << 8) | 20, true);
+    cv.setUint16(6, 20, true);
+    cv.setUint16(8, 0x0800, true);
+    cv.setUint16(10, method, true);
+    cv.setUint16(12, time, true);
+    cv.setUint16(14, date, true);
+    cv.setUint32(16, crc, true);
+    cv.setUint32(20, body.length, true);
+    cv.setUint32(24, rawSize, true);
+    cv.setUint16(28, name.length, true);
+    // Extra, comment, disk, internal attributes: 0. External: Unix mode, plus the DOS folder bit.
+    cv.setUint32(38, isDir ? ((0o40755 << 16) | 0x10) >>> 0 : (0o100644 << 16) >>> 0, true);
+    cv.setUint32(42, offset, true);
+    cd.set(name, 46);
+
+    parts.push(local, body);
+    central.push(cd);
+    offset += local.length + body.length;
+  }
+  const cdSize = central.reduce((n, c) => n + c.length, 0);
+  if (offset + cdSize + 22 > LIMIT) throw new Error('Zip file would pass 4 GiB');
+  const end = new Uint8Array(22);
+  const ev = new DataView(end.buffer);
+  ev.setUint32(0, 0x06054b50, true);
+  ev.setUint16(8, entries.length, true);
+  ev.setUint16(10, entries.length, true);
+  ev.setUint32(12, cdSize, true);
+  ev.setUint32(16, offset, true);
+
+  const out = new Uint8Array(offset + cdSize + 22);
   let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
+  for (const p of [...parts, ...central, end]) {
+    out.set(p, at);
+    at += p.length;
   }
   return out;
 }
