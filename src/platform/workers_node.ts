@@ -55,7 +55,8 @@ export function createNodeWorkers(options: { baseDir: string; entry?: string }):
       const transferList = [replyPort as unknown as import('node:worker_threads').MessagePort];
       const worker = needsLoader
         ? new Worker(bootstrap, { workerData, transferList })
-        : new Worker(new URL(entry), { workerData, transferList });
+        : // Plain JavaScript needs none of the parent's loader flags (tsx), which would slow every start.
+          new Worker(new URL(entry), { workerData, transferList, execArgv: [] });
       const listeners: ((e: Error) => void)[] = [];
       let ended = false;
       const emit = (e: Error): void => {
