@@ -90,7 +90,9 @@ describe('scaling', () => {
   ])('keeps a solid %i × %i picture solid at %i × %i', (w, h, tw, th) => {
     const out = resizeImage(solid(w, h, [30, 140, 220, 255]), tw, th);
     expect([out.width, out.height, out.data.length]).toEqual([tw, th, tw * th * 4]);
-    for (let i = 0; i < tw * th; i++) expect([...out.data.subarray(i * 4, i * 4 + 4)]).toEqual([30, 140, 220, 255]);
+    const off = [];
+    for (let i = 0; i < tw * th; i++) if (out.data[i * 4] !== 30 || out.data[i * 4 + 1] !== 140 || out.data[i * 4 + 2] !== 220 || out.data[i * 4 + 3] !== 255) off.push(i);
+    expect(off).toEqual([]);
   });
 
   it('averages every source pixel when shrinking a lot', () => {
