@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { int, TagMap, type CompoundTag } from '../nbt/tag.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
@@ -114,6 +115,21 @@ describe('cutting a .schematic', () => {
     const got = schematicToListMcStructure(s, table, (f) => progress.push(f));
     expect(summary(got)).toEqual(summary(expected));
     expect(progress).toEqual(expectedProgress);
+  });
+
+  it('matches the plain cutting for any size and content', () => {
+    fc.assert(fc.property(
+      fc.integer({ min: 0, max: 140 }), fc.integer({ min: 0, max: 3 }), fc.integer({ min: 0, max: 140 }), fc.integer(),
+      (w, h, l, seed) => {
+        const rand = seeded(seed);
+        const s = building(w, h, l, () => [Math.floor(rand() * 8), Math.floor(rand() * 2)]);
+        const expectedProgress: number[] = [];
+        const expected = reference(s, table, expectedProgress);
+        const progress: number[] = [];
+        expect(summary(schematicToListMcStructure(s, table, (f) => progress.push(f)))).toEqual(summary(expected));
+        expect(progress).toEqual(expectedProgress);
+      },
+    ), { numRuns: 25 });
   });
 
   it('starts each palette with the block of the first cell met, (64 keyX, 0, 64 keyZ)', () => {
