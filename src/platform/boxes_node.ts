@@ -1,13 +1,19 @@
 import { mkdir, readFile, rename, rm, writeFile, open } from 'node:fs/promises';
 import { join } from 'node:path';
+import { threadId } from 'node:worker_threads';
 import type { Box, BoxStore } from './boxes.ts';
 import { type BoxChange, type BoxKey, MirroredBox, checkBoxName, checkKey } from './box_mirror.ts';
 
 let tempCounter = 0;
 
+/** A name beside `path` that no other write of this process (any thread) uses. */
+export function tempPathFor(path: string): string {
+  return `${path}.${process.pid}.${threadId}.${++tempCounter}.tmp`;
+}
+
 /** Writes a file so that it appears complete or not at all: a temporary file, flushed, then renamed over. */
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
-  const temp = `${path}.${process.pid}.${++tempCounter}.tmp`;
+  const temp = tempPathFor(path);
   try {
     const handle = await open(temp, 'w');
     try {

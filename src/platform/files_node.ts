@@ -1,6 +1,6 @@
 import { copyFile, mkdir, readFile, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { writeFileAtomic } from './boxes_node.ts';
+import { tempPathFor, writeFileAtomic } from './boxes_node.ts';
 import type { FileStat, FileSystem } from './files.ts';
 
 /** Real directories: the platform folders live under a base folder; any real path may be read or written. */
@@ -32,7 +32,8 @@ export function createNodeFileSystem(baseDir: string): FileSystem {
       await mkdir(path, { recursive: options?.recursive ?? false });
     },
     async list(path) {
-      return (await readdir(path)).filter((n) => !n.endsWith('.tmp')).sort();
+      // Hide only this layer's own in-flight temporary files.
+      return (await readdir(path)).filter((n) => !/\.\d+\.\d+\.\d+\.tmp$/.test(n)).sort();
     },
     async remove(path, options) {
       const s = await stat(path);
@@ -41,7 +42,7 @@ export function createNodeFileSystem(baseDir: string): FileSystem {
     },
     async copy(from, to) {
       // Copy beside the target, then rename: the target is never half-written.
-      const temp = `${to}.${process.pid}.copy.tmp`;
+      const temp = tempPathFor(to);
       try {
         await copyFile(from, temp);
         await rename(temp, to);
