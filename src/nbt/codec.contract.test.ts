@@ -217,6 +217,17 @@ describe('hostile and malformed input', () => {
     expect(() => readNbt(bytes, { littleEndian: false })).toThrow(msg);
   });
 
+  it('bounds the number of tags, so a small gzip of empty compounds cannot fill the heap', () => {
+    const bomb = new Uint8Array(1_000_020); // a list of a million empty compounds, inflated
+    bomb.set(root().tag(TagKind.List, 'l').u8(TagKind.Compound).i32(1_000_000).bytes);
+    const gz = gzipSync(bomb);
+    expect(gz.length).toBeLessThan(5000);
+    expect(() => readNbt(gz, { littleEndian: false, maxTags: 10_000 })).toThrow(/more than 10000 tags at offset \d+/);
+    // Numbers in lists are one typed array, not tags: a million Ints pass a bound of ten.
+    const ints = writeNbt(compound('', [intList('i', new Int32Array(1_000_000))]), { littleEndian: false });
+    expect(readNbt(ints, { littleEndian: false, maxTags: 10 }).root.getList('i').length).toBe(1_000_000);
+  });
+
   it('bounds the nesting of lists and of compounds', () => {
     const lists = root().tag(TagKind.List, 'l');
     for (let i = 0; i < 600; i++) lists.u8(TagKind.List).i32(1);

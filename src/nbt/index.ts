@@ -9,12 +9,13 @@
  *   writeNbt(root, { littleEndian: false, compression: 'gzip' }); // .schematic
  *
  * Reading is bounded: lengths are checked against the bytes left before allocating, nesting is limited
- * (maxDepth, 512), and inflating stops past maxInflatedBytes (512 MiB); failures are Errors starting "NBT: " that
+ * (maxDepth, 512), so is the number of tags (maxTags, 4 Mi; numeric lists are typed arrays and do not count), and
+ * inflating stops past maxInflatedBytes (512 MiB); failures are Errors starting "NBT: " that
  * name the byte offset. Byte arrays are views into the inflated data (`doc.data`). Tag kinds, constructors,
  * getters, equality and hashing are described in tag.ts.
  */
 export * from './tag.ts';
-export { readNbt, readNbtAsync, parseNbt, type ReadOptions, type NbtDocument } from './read.ts';
+export { readNbt, readNbtAsync, parseNbt, DEFAULT_MAX_DEPTH, DEFAULT_MAX_TAGS, type ReadOptions, type NbtDocument } from './read.ts';
 export { writeNbt, writeTag, type WriteOptions } from './write.ts';
 export { detectCompression, inflateNbt, inflateNbtAsync, DEFAULT_MAX_INFLATED, type Compression, type Inflater } from './inflate.ts';
 export { decodeText, encodeUtf8, encodeModifiedUtf8 } from './text.ts';

@@ -15,6 +15,12 @@ export interface ReadOptions {
   maxInflatedBytes?: number;
   /** Deepest nesting of lists and compounds accepted; default 512. */
   maxDepth?: number;
+  /**
+   * Most tags accepted (named tags plus items of lists that are not numbers; numeric lists are typed arrays and
+   * not counted); default 4 Mi. A few kilobytes of gzip can hold millions of empty compounds, each costing the
+   * heap a hundred bytes, so the tree is bounded as well as the bytes.
+   */
+  maxTags?: number;
   /** 'auto' (default): native zlib where the runtime has it, else the JS inflater; see Inflater. */
   inflater?: Inflater;
 }
@@ -29,6 +35,9 @@ export interface NbtDocument {
   data: Uint8Array;
 }
 
+export const DEFAULT_MAX_DEPTH = 512;
+export const DEFAULT_MAX_TAGS = 4 * 1024 * 1024;
+
 const HOST_LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /** Smallest payload of one item of each kind, to bound a list's count by the bytes left. */
@@ -39,13 +48,21 @@ class Reader {
   readonly dv: DataView;
   readonly le: boolean;
   readonly maxDepth: number;
+  readonly maxTags: number;
   p = 0;
+  tags = 0;
 
-  constructor(u8: Uint8Array, le: boolean, maxDepth: number) {
+  constructor(u8: Uint8Array, le: boolean, maxDepth: number, maxTags: number) {
     this.u8 = u8;
     this.dv = new DataView(u8.buffer, u8.byteOffset, u8.byteLength);
     this.le = le;
     this.maxDepth = maxDepth;
+    this.maxTags = maxTags;
+  }
+
+  counted(n: number): void {
+    this.tags += n;
+    if (this.tags > this.maxTags) this.fail(`more than ${this.maxTags} tags`);
   }
 
   fail(what: string, at = this.p): never {
@@ -175,7 +192,10 @@ class Reader {
       default: {
         // Each item is read before the next is pushed, so memory grows only with bytes actually present.
         const arr: unknown[] = [];
-        for (let i = 0; i < n; i++) arr.push(this.payload(kind, depth + 1));
+        for (let i = 0; i < n; i++) {
+          this.counted(1);
+          arr.push(this.payload(kind, depth + 1));
+        }
         items = arr as ListItems;
       }
     }
@@ -191,6 +211,7 @@ class Reader {
       const kind = u8[this.p++];
       if (kind === TagKind.End) break;
       if (kind > 12) this.fail(`unknown tag kind ${kind}`, this.p - 1);
+      this.counted(1);
       const name = this.string();
       children.push(this.named(kind, name, depth + 1));
     }
@@ -229,12 +250,17 @@ function swap(b: Uint8Array, width: number): void {
 }
 
 /** Parses uncompressed NBT whose root must be a Compound. */
-export function parseNbt(data: Uint8Array, littleEndian: boolean, maxDepth = 512): { name: string; root: CompoundTag } {
+export function parseNbt(
+  data: Uint8Array,
+  littleEndian: boolean,
+  maxDepth = DEFAULT_MAX_DEPTH,
+  maxTags = DEFAULT_MAX_TAGS,
+): { name: string; root: CompoundTag } {
   if (data.length === 0) throw new Error('NBT: empty input at offset 0');
   if (data[0] !== TagKind.Compound) {
     throw new Error(`NBT: root tag at offset 0 is ${data[0] <= 12 ? kindName(data[0]) : `of unknown kind ${data[0]}`}, expected Compound`);
   }
-  const r = new Reader(data, littleEndian, maxDepth);
+  const r = new Reader(data, littleEndian, maxDepth, maxTags);
   r.p = 1;
   const name = r.string();
   const root = r.compound(0);
@@ -244,14 +270,15 @@ export function parseNbt(data: Uint8Array, littleEndian: boolean, maxDepth = 512
 
 function parseWithOrder(data: Uint8Array, compression: Compression, opts: ReadOptions): Omit<NbtDocument, 'compression'> {
   const order = opts.littleEndian ?? 'auto';
-  const depth = opts.maxDepth ?? 512;
-  if (order !== 'auto') return { ...parseNbt(data, order, depth), littleEndian: order, data };
+  const depth = opts.maxDepth ?? DEFAULT_MAX_DEPTH;
+  const tags = opts.maxTags ?? DEFAULT_MAX_TAGS;
+  if (order !== 'auto') return { ...parseNbt(data, order, depth, tags), littleEndian: order, data };
   const first = compression === 'none';
   try {
-    return { ...parseNbt(data, first, depth), littleEndian: first, data };
+    return { ...parseNbt(data, first, depth, tags), littleEndian: first, data };
   } catch (e) {
     try {
-      return { ...parseNbt(data, !first, depth), littleEndian: !first, data };
+      return { ...parseNbt(data, !first, depth, tags), littleEndian: !first, data };
     } catch {
       throw e; // the likelier order's complaint is the useful one
     }
