@@ -305,8 +305,8 @@ export function listList(name: string, v: ListTag[]): ListTag { return new ListT
 export function emptyList(name: string): ListTag { return new ListTag(name, TagKind.End, EMPTY); }
 
 /**
- * A list from tags, its element kind taken from the first one; every tag must be of that kind. Item names are
- * dropped (list items have none).
+ * A list from tags, its element kind taken from the first one; every tag must be of that kind. List items have
+ * no names: numeric and string items keep only their values, List and Compound items are renamed "" in place.
  */
 export function list(name: string, items: readonly Tag[]): ListTag {
   if (items.length === 0) return emptyList(name);
@@ -470,7 +470,10 @@ export function tagHash(t: Tag): number {
   return tagHashFrom(0x811c9dc5 | 0, t) >>> 0;
 }
 
-/** A map keyed by tag value (tagEquals / tagHash). Keys must not change while in the map. */
+/**
+ * A map keyed by tag value (tagEquals / tagHash). Keys must not change while in the map; entries() is in no
+ * particular order.
+ */
 export class TagMap<V> {
   private buckets = new Map<number, { key: Tag; value: V }[]>();
   private count = 0;
