@@ -16,6 +16,35 @@ export function checkBoxName(name: string): string {
   return name;
 }
 
+/**
+ * A copy of a JSON value, refusing what JSON would change on the way to disk (NaN, typed arrays, dates, maps,
+ * undefined in lists), so a value reads back after a restart exactly as it was put. Undefined object fields
+ * are dropped, as JSON drops them.
+ */
+export function copyJsonValue(value: unknown, where = 'value'): unknown {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`Box values must be JSON: ${where} is ${value}`);
+    return value;
+  }
+  if (Array.isArray(value)) {
+    return value.map((v, i) => {
+      if (v === undefined) throw new TypeError(`Box values must be JSON: ${where}[${i}] is undefined`);
+      return copyJsonValue(v, `${where}[${i}]`);
+    });
+  }
+  if (typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      throw new TypeError(`Box values must be JSON: ${where} is a ${(value as object).constructor?.name ?? 'non-plain object'}`);
+    }
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = copyJsonValue(v, `${where}.${k}`);
+    return out;
+  }
+  throw new TypeError(`Box values must be JSON: ${where} is ${typeof value}`);
+}
+
 /** Integer keys ascending first, then text keys in code-unit order (the order IndexedDB keeps too). */
 export function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
@@ -65,7 +94,12 @@ export class MirroredBox<V = unknown> implements Box<V> {
   put(key: string | number, value: V): Promise<void> {
     const k = checkKey(key);
     // A copy, so later changes to the caller's object neither reach the mirror nor differ from what was stored.
-    const stored = structuredClone(value);
+    let stored: V;
+    try {
+      stored = copyJsonValue(value) as V;
+    } catch (e) {
+      return Promise.reject(e);
+    }
     return this.apply(k, { key: k, deleted: false, value: stored }, stored, true);
   }
 

@@ -103,6 +103,25 @@ describe('key-value boxes', () => {
     expect(box.keys()).toEqual([]);
   });
 
+  it.each([
+    ['NaN', Number.NaN],
+    ['a typed array', new Uint8Array(2)],
+    ['a date', new Date(0)],
+    ['a map inside an object', { m: new Map() }],
+    ['undefined in a list', [1, undefined]],
+    ['undefined itself', undefined],
+  ])('refuses %s as a value and stores nothing', async (_name, value) => {
+    const box = await (await env.boxes()).openBox('json');
+    await expect(box.put('k', value)).rejects.toThrow(/Box values must be JSON/);
+    expect(box.containsKey('k')).toBe(false);
+  });
+
+  it('drops undefined object fields, as a reload would', async () => {
+    const box = await (await env.boxes()).openBox('undef');
+    await box.put('k', { a: 1, b: undefined });
+    expect(Object.keys(box.get<object>('k')!)).toEqual(['a']);
+  });
+
   it.each(['../escape', 'a/b', '', 'with space'])('refuses the box name %j', async (name) => {
     await expect((await env.boxes()).openBox(name)).rejects.toThrow(/Invalid box name/);
   });

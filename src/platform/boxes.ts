@@ -1,5 +1,5 @@
 /**
- * Key-value boxes: named stores of JSON-serialisable values. Reads answer at once from memory; a put or
+ * Key-value boxes: named stores of JSON values (texts, finite numbers, booleans, null, lists, plain objects). Reads answer at once from memory; a put or
  * delete resolves only once the change is durable.
  */
 export type BoxValue = unknown;
