@@ -8,7 +8,7 @@ import { byteArray, compound, emptyList, int, short, string, writeNbt } from '..
 import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
 import { runCli } from './main.ts';
 import type { CliIo } from './main.ts';
-import { renderProgressLine } from './progress.ts';
+import { ProgressBar, renderProgressLine } from './progress.ts';
 
 const MCSTRUCTURES = '/work/shared/testdata/mcstructure';
 
@@ -248,5 +248,25 @@ describe('arguments', () => {
     [null, '[                        ]      packing'],
   ])('draws %s as %s', (percent, bar) => {
     expect(renderProgressLine('x', percent, percent === null ? 'packing' : 'converting', 200)).toBe(`x ${bar}`);
+  });
+
+  it('shortens a long file name from its start so the bar fits the terminal', () => {
+    const line = renderProgressLine('town-256x128x256-20261219-v1.schematic', 40, 'converting', 60);
+    expect(line).toBe('…19-v1.schematic [##########--------------]  40% converting');
+    expect(line.length).toBeLessThan(60);
+  });
+
+  it.each([[0], [undefined]])('draws on a terminal that reports %s columns', (columns) => {
+    const out = { isTTY: true, columns, text: '', write(t: string) { this.text += t; } };
+    new ProgressBar(out).update('a.schem', 10, 'converting');
+    expect(out.text).toBe('\r\x1b[2Ka.schem [##----------------------]  10% converting');
+  });
+
+  it('stays silent off a terminal', () => {
+    const out = { isTTY: false, text: '', write(t: string) { this.text += t; } };
+    const bar = new ProgressBar(out);
+    bar.update('a.schem', 10, 'converting');
+    bar.finish('done');
+    expect(out.text).toBe('');
   });
 });

@@ -18,7 +18,8 @@ export class ProgressBar {
   /** Draws `label`, a bar for `percent` (0-100, or null for a step without progress) and the step's name. */
   update(label: string, percent: number | null, step: string): void {
     if (!this.enabled) return;
-    const line = renderProgressLine(label, percent, step, this.out.columns ?? 80);
+    // A terminal that reports no width (0) gets the usual 80 columns.
+    const line = renderProgressLine(label, percent, step, this.out.columns || 80);
     if (line === this.lastLine) return;
     this.lastLine = line;
     this.active = true;
@@ -48,6 +49,10 @@ export function renderProgressLine(label: string, percent: number | null, step: 
   const filled = p === null ? 0 : Math.round((p / 100) * width);
   const bar = `[${'#'.repeat(filled)}${(p === null ? ' ' : '-').repeat(width - filled)}]`;
   const pct = p === null ? '    ' : `${String(p).padStart(3)}%`;
-  const line = `${label} ${bar} ${pct} ${step}`;
+  const tail = ` ${bar} ${pct} ${step}`;
+  // The file name gives way first (its end is kept: it tells files apart), so the bar stays whole.
+  const room = Math.max(8, columns - 1 - tail.length);
+  const shown = label.length > room ? `…${label.slice(label.length - room + 1)}` : label;
+  const line = `${shown}${tail}`;
   return line.length > columns - 1 ? line.slice(0, Math.max(0, columns - 1)) : line;
 }
