@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import nbt from 'prismarine-nbt';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { readNbt, TagKind, writeNbt, byte, compound, int, short, string, type ListTag } from '../nbt/index.ts';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { mcStructureGenerate } from '../pixel_parser/structure_tree.ts';
@@ -120,6 +120,22 @@ describe('structure files', () => {
     });
     for (const { piece, file } of written) {
       expect((await mcStructureFromBytes(await files.readFile(file))).listPalette).toEqual(piece.listPalette);
+    }
+  });
+
+  it('keeps two exports of the same millisecond apart', async () => {
+    const files = createNodeFileSystem(base);
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(1_766_000_000_000);
+    try {
+      const a = [McStructureCustom.full(0, 0, [1, 1, 1], Int32Array.of(0), [palette[0]])];
+      const b = [McStructureCustom.full(0, 0, [1, 1, 1], Int32Array.of(0), [palette[1]])];
+      const [wa, wb] = await Promise.all([writeToMcStructureFile(a, files), writeToMcStructureFile(b, files)]);
+      expect(wa[0].file).not.toBe(wb[0].file);
+      expect(wa[0].file).toMatch(/\/1766000000000_0\.mcstructure$/);
+      expect((await mcStructureFromBytes(await files.readFile(wa[0].file))).listPalette).toEqual([palette[0]]);
+      expect((await mcStructureFromBytes(await files.readFile(wb[0].file))).listPalette).toEqual([palette[1]]);
+    } finally {
+      clock.mockRestore();
     }
   });
 });

@@ -17,9 +17,23 @@ export function mcStructureBytes(piece: McStructureCustom): Uint8Array {
   return encodeMcStructure(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
 }
 
+/** Names handed out lately, with their time, so that two exports in one millisecond never share a file. */
+const issued = new Map<string, number>();
+
+function freshName(folder: string, i: number): string {
+  const now = Date.now();
+  for (const [name, at] of issued) if (at < now - 60_000) issued.delete(name);
+  let stamp = now;
+  while (issued.has(`${folder}/${stamp}_${i}`)) stamp++;
+  const name = `${folder}/${stamp}_${i}`;
+  issued.set(name, now);
+  return `${name}.mcstructure`;
+}
+
 /**
  * Writes one .mcstructure file per piece into the temporary folder, named "<milliseconds>_<i>.mcstructure",
- * and answers the pairs in input order. File system failures are not caught: they fail the export.
+ * and answers the pairs in input order. An export running at the same millisecond as another gets the next
+ * free millisecond rather than overwriting its files. File system failures are not caught: they fail the export.
  */
 export async function writeToMcStructureFile<P extends McStructureCustom>(
   pieces: readonly P[],
@@ -30,7 +44,7 @@ export async function writeToMcStructureFile<P extends McStructureCustom>(
   const out: StructureFile<P>[] = [];
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
-    const file = `${folder}/${Date.now()}_${i}.mcstructure`;
+    const file = freshName(folder, i);
     await files.writeFile(file, mcStructureBytes(piece));
     out.push({ piece, file });
   }
