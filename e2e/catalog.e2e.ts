@@ -138,3 +138,36 @@ test.describe('without the catalog server', () => {
     expect(JSON.parse(String(stored))[0]?.file_url ?? '').toContain(`127.0.0.1:${catalogPort}/zodi/mcpecraftwright/`);
   });
 });
+
+test('starts offline from the service worker and the stored catalog', async ({ browser }) => {
+  const server = await startCatalogServer({ port: 0, root, listenHost: '127.0.0.1', log: () => {} });
+  const context = await browser.newContext({ viewport: { width: 393, height: 808 } });
+  try {
+    const page = await context.newPage();
+    await page.addLocatorHandler(page.locator('[data-ad]'), (ad) => ad.getByRole('button', { name: 'Close ad' }).click());
+    await page.addInitScript(() => localStorage.setItem('craftwright.serviceWorker', 'on'));
+    const origin = server.url.replace('localhost', '127.0.0.1');
+    await page.goto(origin);
+    await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+    // Once the worker controls the page and has kept every file the page loaded, the server may go.
+    await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.ready;
+      const urls = performance.getEntriesByType('resource').map((e) => e.name);
+      await new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        reg.active!.postMessage({ type: 'cache', urls }, [channel.port2]);
+      });
+    });
+    await server.close();
+    // Only the worker's own cache may answer: the browser's HTTP cache would serve the hashed files too.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+  } finally {
+    await context.close();
+    await server.close().catch(() => {});
+  }
+});

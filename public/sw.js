@@ -1,8 +1,7 @@
-// Offline start: the app shell and its files are kept here; the catalog itself is kept by the app (its stored
-// copy has a version and a date), so catalog requests always go to the network.
+// Offline start: the app shell and its files are kept here. The catalog and the remote configuration are
+// kept by the app itself (the catalog with its version and date), so their requests always go to the network.
 const CACHE = 'craftwright-shell-v1';
 const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
-const REMOTE_CONFIG_PATH = '/remote_config.json';
 const scopePath = new URL(self.registration.scope).pathname;
 const INDEX = scopePath;
 
@@ -35,10 +34,12 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-// The page reports what it loaded before this worker controlled it.
+// The page reports what it loaded before this worker controlled it; a port given with the message hears
+// when all of it is kept.
 self.addEventListener('message', (event) => {
   const data = event.data;
   if (!data || data.type !== 'cache' || !Array.isArray(data.urls)) return;
+  const reply = event.ports && event.ports[0];
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
@@ -53,6 +54,7 @@ self.addEventListener('message', (event) => {
         if (url.origin !== self.location.origin || !isShellFile(url.pathname)) continue;
         if (!(await cache.match(url.href))) await cache.add(url.href).catch(() => {});
       }
+      if (reply) reply.postMessage({ type: 'cached' });
     })(),
   );
 });
@@ -105,12 +107,9 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== self.location.origin) return;
   // Ranged requests and the catalog go straight to the network.
   if (request.headers.has('range') || url.pathname.endsWith(CATALOG_PATH)) return;
+  // Everything else not listed here (remote configuration, catalog files and pictures) is not touched.
   if (request.mode === 'navigate') {
     event.respondWith(networkFirst(request, INDEX));
-    return;
-  }
-  if (url.pathname.endsWith(REMOTE_CONFIG_PATH)) {
-    event.respondWith(networkFirst(request, url.pathname));
     return;
   }
   const rel = url.pathname.slice(scopePath.length);
