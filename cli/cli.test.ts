@@ -10,7 +10,8 @@ import { runCli } from './main.ts';
 import type { CliIo } from './main.ts';
 import { ProgressBar, renderProgressLine } from './progress.ts';
 
-const MCSTRUCTURES = '/work/shared/testdata/mcstructure';
+// The game's own files, in the shared folder beside the work tree.
+const MCSTRUCTURES = join(import.meta.dirname, '..', '..', 'shared', 'testdata', 'mcstructure');
 
 class Capture {
   text = '';

@@ -106,7 +106,10 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
 
 /** Runs with the process's arguments and streams, then sets the exit code. */
 export async function cliMain(): Promise<void> {
-  const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd: process.cwd() });
+  // `npm run convert` runs in the package folder; the user's own folder is the one npm was started in.
+  const viaNpm = process.env.npm_lifecycle_event === 'convert' && process.env.INIT_CWD;
+  const cwd = viaNpm ? (process.env.INIT_CWD as string) : process.cwd();
+  const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd });
   process.exitCode = code;
   // Nothing should hold the process open after the last file; if something does, leave anyway.
   setTimeout(() => process.exit(code), 2000).unref();
