@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOG_PATH, absoluteCatalog, startCatalogServer, validHost } from './catalog_server.ts';
+import { CATALOG_PATH, absoluteCatalog, acceptsGzip, startCatalogServer, validHost } from './catalog_server.ts';
 import type { CatalogServer } from './catalog_server.ts';
 
 interface Reply {
@@ -25,6 +26,7 @@ function raw(server: CatalogServer, path: string, init: { method?: string; heade
   });
 }
 
+const BIG_JSON = JSON.stringify(Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`minecraft:block_${i}`, `state_${i % 7}`])));
 const SCHEMATIC = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 3, 1, 2, 3, 4, 5]);
 let dir: string;
 let server: CatalogServer;
@@ -39,6 +41,8 @@ beforeAll(async () => {
   writeFileSync(join(app, 'static', 'main-abc.js'), 'console.log(1)');
   writeFileSync(join(app, 'assets', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(app, 'sw.js'), 'self.x=1');
+  mkdirSync(join(app, 'assets', 'database'), { recursive: true });
+  writeFileSync(join(app, 'assets', 'database', 'table.json'), BIG_JSON);
   const catalog = join(dir, 'catalog');
   mkdirSync(join(catalog, 'files'), { recursive: true });
   mkdirSync(join(catalog, 'pictures'), { recursive: true });
@@ -213,5 +217,46 @@ describe('path traversal', () => {
     const r = await raw(server, path);
     expect([400, 404]).toContain(r.status);
     expect(r.body.toString()).not.toContain('SECRET');
+  });
+});
+
+describe('compression', () => {
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.5', true],
+    ['gzip;q=0', false],
+    ['*', true],
+    ['*;q=0', false],
+    ['identity', false],
+    [undefined, false],
+  ])('Accept-Encoding %s takes gzip: %s', (header, ok) => {
+    expect(acceptsGzip(header)).toBe(ok);
+  });
+
+  it('sends a large table gzipped, with the compressed length, and plain to a client without gzip', async () => {
+    const path = '/assets/database/table.json';
+    const gz = await raw(server, path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(gz.headers['content-encoding']).toBe('gzip');
+    expect(gz.headers.vary).toBe('Accept-Encoding');
+    expect(Number(gz.headers['content-length'])).toBe(gz.body.length);
+    expect(gz.body.length).toBeLessThan(BIG_JSON.length / 4);
+    expect(gunzipSync(gz.body).toString()).toBe(BIG_JSON);
+    const plain = await raw(server, path);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.toString()).toBe(BIG_JSON);
+    // Each form has its own ETag, so a cache never answers one with the other.
+    expect(plain.headers.etag).not.toBe(gz.headers.etag);
+    const again = await raw(server, path, { headers: { 'Accept-Encoding': 'gzip', 'If-None-Match': String(gz.headers.etag) } });
+    expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ['a building file', '/zodi/mcpecraftwright/files/hut.schematic'],
+    ['a picture', '/zodi/mcpecraftwright/pictures/hut_thumb.jpg'],
+    ['a small file', '/sw.js'],
+  ])('leaves %s as it is, with its own length', async (_, path) => {
+    const r = await raw(server, path, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(Number(r.headers['content-length'])).toBe(r.body.length);
   });
 });

@@ -5,6 +5,8 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import { promisify } from 'node:util';
+import { gzip as gzipCallback } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
@@ -63,6 +65,27 @@ const NO_CACHE = 'no-cache';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ONE_DAY = 'public, max-age=86400';
 const ONE_WEEK = 'public, max-age=604800';
+
+const gzip = promisify(gzipCallback);
+/** Text worth compressing: the block tables are megabytes of JSON that shrink tenfold. */
+const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg\+xml)/;
+const MIN_COMPRESS = 1024;
+const MAX_COMPRESS = 32 * 1024 * 1024;
+const GZIP_CACHE_BYTES = 96 * 1024 * 1024;
+
+/** Whether the client takes gzip: listed (or "*") without q=0. */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  let star: boolean | undefined;
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const ok = q === undefined || Number(q.slice(2)) > 0;
+    if (name === 'gzip' || name === 'x-gzip') return ok;
+    if (name === '*') star = ok;
+  }
+  return star ?? false;
+}
 
 function defaultRoot(): string {
   // Both server/catalog_server.ts and the bundle dist/server.mjs sit one folder below the project root.
@@ -151,6 +174,27 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   }
 
   // Validated once: a bad setting fails the start, not every request.
+  // Compressed copies, by file (checked against size and time) or by body ETag; oldest leave first.
+  const gzipCache = new Map<string, { stamp: string; gz: Buffer }>();
+  let gzipBytes = 0;
+  async function gzipped(key: string, stamp: string, load: () => Promise<Buffer> | Buffer): Promise<Buffer> {
+    const hit = gzipCache.get(key);
+    if (hit && hit.stamp === stamp) return hit.gz;
+    const gz = await gzip(await load(), { level: 6 });
+    if (hit) {
+      gzipCache.delete(key);
+      gzipBytes -= hit.gz.length;
+    }
+    gzipCache.set(key, { stamp, gz });
+    gzipBytes += gz.length;
+    for (const [k, v] of gzipCache) {
+      if (gzipBytes <= GZIP_CACHE_BYTES) break;
+      gzipCache.delete(k);
+      gzipBytes -= v.gz.length;
+    }
+    return gz;
+  }
+
   let configuredOrigin = options.origin ? new URL(options.origin).origin : '';
 
   function baseHeaders(res: ServerResponse): void {
@@ -168,10 +212,19 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     res.end(head ? undefined : body);
   }
 
-  function sendBody(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, cache: string): void {
-    const etag = etagOf(body);
+  async function sendBody(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, cache: string): Promise<void> {
+    let etag = etagOf(body);
     res.setHeader('Content-Type', type);
     res.setHeader('Cache-Control', cache);
+    let payload = body;
+    if (body.length >= MIN_COMPRESS) {
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (acceptsGzip(req.headers['accept-encoding'])) {
+        payload = await gzipped(`body:${etag}`, etag, () => body);
+        res.setHeader('Content-Encoding', 'gzip');
+        etag = etag.replace(/"$/, '-gz"');
+      }
+    }
     res.setHeader('ETag', etag);
     if (req.headers['if-none-match'] === etag) {
       res.statusCode = 304;
@@ -179,26 +232,39 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
       return;
     }
     res.statusCode = 200;
-    res.setHeader('Content-Length', body.length);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    res.setHeader('Content-Length', payload.length);
+    res.end(req.method === 'HEAD' ? undefined : payload);
   }
 
   async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, cache: string): Promise<void> {
     const st = await stat(file);
-    const etag = `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`;
-    res.setHeader('Content-Type', CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream');
+    const stamp = `${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}`;
+    let etag = `W/"${stamp}"`;
+    const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    res.setHeader('Content-Type', type);
     res.setHeader('Cache-Control', cache);
-    res.setHeader('ETag', etag);
     res.setHeader('Last-Modified', new Date(st.mtimeMs).toUTCString());
+    // Building files and pictures are already compressed and keep their plain length for progress.
+    const compressible = COMPRESSIBLE.test(type) && st.size >= MIN_COMPRESS && st.size <= MAX_COMPRESS;
+    let gz: Buffer | undefined;
+    if (compressible) {
+      res.setHeader('Vary', 'Accept-Encoding');
+      if (acceptsGzip(req.headers['accept-encoding'])) {
+        gz = await gzipped(`file:${file}`, stamp, () => readFile(file));
+        etag = `W/"${stamp}-gz"`;
+        res.setHeader('Content-Encoding', 'gzip');
+      }
+    }
+    res.setHeader('ETag', etag);
     if (req.headers['if-none-match'] === etag) {
       res.statusCode = 304;
       res.end();
       return;
     }
     res.statusCode = 200;
-    res.setHeader('Content-Length', st.size);
-    if (req.method === 'HEAD') {
-      res.end();
+    res.setHeader('Content-Length', gz ? gz.length : st.size);
+    if (req.method === 'HEAD' || gz) {
+      res.end(req.method === 'HEAD' ? undefined : gz);
       return;
     }
     await new Promise<void>((done) => {
@@ -239,7 +305,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
       log(`Catalog server: ${(e as Error).message}`);
       return plain(res, 500, 'Catalog unavailable', req.method === 'HEAD');
     }
-    sendBody(req, res, body, CONTENT_TYPES['.json'], NO_CACHE);
+    return sendBody(req, res, body, CONTENT_TYPES['.json'], NO_CACHE);
   }
 
   async function serveRemoteConfig(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -255,7 +321,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
       log(`Catalog server: remote_config.json: ${(e as Error).message}`);
       return plain(res, 500, 'Remote configuration unavailable', req.method === 'HEAD');
     }
-    sendBody(req, res, Buffer.from(JSON.stringify(value)), CONTENT_TYPES['.json'], NO_CACHE);
+    return sendBody(req, res, Buffer.from(JSON.stringify(value)), CONTENT_TYPES['.json'], NO_CACHE);
   }
 
   async function serveApp(req: IncomingMessage, res: ServerResponse, segments: string[]): Promise<void> {
