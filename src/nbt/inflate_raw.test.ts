@@ -34,6 +34,14 @@ describe('inflateRaw', () => {
     expect(inflate(deflateRawSync(data, { level: 9 }))).toEqual(data);
   });
 
+  it('decodes long codes followed by extra bits (rare long matches among random literals)', () => {
+    // The rare length and distance symbols get the longest codes, so code plus extra bits outrun a short refill.
+    let seed = 7;
+    const data = new Uint8Array(400_000).map(() => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 24));
+    for (let at = 5000; at < data.length - 300; at += 9973) data.copyWithin(at, at - 4321, at - 4321 + 40 + (at % 200));
+    expect(inflate(deflateRawSync(data, { level: 9 }))).toEqual(data);
+  });
+
   it('stops at the output limit without growing past it', () => {
     const packed = deflateRawSync(new Uint8Array(5_000_000));
     expect(() => inflate(packed, 1_000_000)).toThrow(InflateLimitError);

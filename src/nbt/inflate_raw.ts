@@ -74,6 +74,167 @@ function fixedTables(): [Table, Table] {
   return [fixedLit, fixedDist];
 }
 
+/** Decoder state between blocks; the hot loop keeps it in locals and writes it back. */
+class State {
+  pos: number;
+  bitbuf = 0;
+  bitcnt = 0;
+  out: Uint8Array;
+  o = 0;
+
+  constructor(
+    readonly src: Uint8Array,
+    start: number,
+    readonly end: number,
+    readonly hint: number,
+    readonly max: number,
+  ) {
+    this.pos = start;
+    // A size hint is a claim: trust it only as far as a generous ratio of the input, or once real output has
+    // proven that large.
+    const input = end - start;
+    const first = hint > 0 ? Math.min(hint, Math.max(1 << 16, input * 64)) : Math.max(1 << 16, input * 4);
+    this.out = new Uint8Array(Math.min(max, first));
+  }
+
+  /** Room for `n` more output bytes after `o`, doubling up to the limit. */
+  grow(o: number, n: number): Uint8Array {
+    const need = o + n;
+    if (need > this.max) throw new InflateLimitError(`output past ${this.max} bytes`);
+    let size = this.hint >= need ? this.hint : this.out.length * 2;
+    while (size < need) size *= 2;
+    const next = new Uint8Array(Math.min(size, this.max));
+    next.set(this.out.subarray(0, o));
+    this.out = next;
+    return next;
+  }
+
+  // A short stream is padded with zero bits up to 4 bytes (what a look-ahead may take); more is truncation.
+  fill(n: number): void {
+    while (this.bitcnt < n) {
+      if (this.pos < this.end) this.bitbuf |= this.src[this.pos] << this.bitcnt;
+      else if (this.pos >= this.end + 4) fail('unexpected end of data');
+      this.pos++;
+      this.bitcnt += 8;
+    }
+  }
+
+  take(n: number): number {
+    this.fill(n);
+    const v = this.bitbuf & ((1 << n) - 1);
+    this.bitbuf >>>= n;
+    this.bitcnt -= n;
+    return v;
+  }
+
+  decode(tb: Table): number {
+    this.fill(tb.bits);
+    const e = tb.t[this.bitbuf & ((1 << tb.bits) - 1)];
+    const l = e & 15;
+    if (l === 0) fail('invalid code');
+    this.bitbuf >>>= l;
+    this.bitcnt -= l;
+    return e >> 4;
+  }
+}
+
+/** One block's codes up to end-of-block; everything in locals, refilling the bit buffer to 25+ bits at once. */
+function codes(st: State, lit: Table, dist: Table): void {
+  const src = st.src, end = st.end;
+  let pos = st.pos, bitbuf = st.bitbuf, bitcnt = st.bitcnt, out = st.out, o = st.o, cap = out.length;
+  const lt = lit.t, lmask = (1 << lit.bits) - 1;
+  const dt = dist.t, dmask = (1 << dist.bits) - 1;
+  for (;;) {
+    // 20 bits cover a literal/length code (15) and its extra bits (5).
+    if (bitcnt < 20) {
+      while (bitcnt <= 24) {
+        if (pos < end) bitbuf |= src[pos] << bitcnt;
+        else if (pos >= end + 4) fail('unexpected end of data');
+        pos++;
+        bitcnt += 8;
+      }
+    }
+    let e = lt[bitbuf & lmask];
+    let l = e & 15;
+    if (l === 0) fail('invalid literal/length code');
+    bitbuf >>>= l;
+    bitcnt -= l;
+    let sym = e >> 4;
+    if (sym < 256) {
+      if (o >= cap) {
+        out = st.grow(o, 1);
+        cap = out.length;
+      }
+      out[o++] = sym;
+      continue;
+    }
+    if (sym === 256) break;
+    sym -= 257;
+    if (sym >= 29) fail('invalid length symbol');
+    let len = LEN_BASE[sym];
+    const le = LEN_EXTRA[sym];
+    if (le > 0) {
+      len += bitbuf & ((1 << le) - 1);
+      bitbuf >>>= le;
+      bitcnt -= le;
+    }
+    if (bitcnt < 15) {
+      while (bitcnt <= 24) {
+        if (pos < end) bitbuf |= src[pos] << bitcnt;
+        else if (pos >= end + 4) fail('unexpected end of data');
+        pos++;
+        bitcnt += 8;
+      }
+    }
+    e = dt[bitbuf & dmask];
+    l = e & 15;
+    if (l === 0) fail('invalid distance code');
+    bitbuf >>>= l;
+    bitcnt -= l;
+    const ds = e >> 4;
+    if (ds >= 30) fail('invalid distance symbol');
+    let d = DIST_BASE[ds];
+    const de = DIST_EXTRA[ds];
+    if (de > 0) {
+      if (bitcnt < de) {
+        while (bitcnt <= 24) {
+          if (pos < end) bitbuf |= src[pos] << bitcnt;
+          else if (pos >= end + 4) fail('unexpected end of data');
+          pos++;
+          bitcnt += 8;
+        }
+      }
+      d += bitbuf & ((1 << de) - 1);
+      bitbuf >>>= de;
+      bitcnt -= de;
+    }
+    if (d > o) fail('distance too far back');
+    if (o + len > cap) {
+      out = st.grow(o, len);
+      cap = out.length;
+    }
+    if (len < 32) {
+      for (let s = o - d, stop = o + len; o < stop;) out[o++] = out[s++];
+    } else if (d === 1) {
+      out.fill(out[o - 1], o, o + len);
+      o += len;
+    } else {
+      // Overlapping copies repeat a period of d: each pass doubles the run already in place.
+      const s = o - d;
+      while (len > 0) {
+        const n = Math.min(len, o - s);
+        out.copyWithin(o, s, s + n);
+        o += n;
+        len -= n;
+      }
+    }
+  }
+  st.pos = pos;
+  st.bitbuf = bitbuf;
+  st.bitcnt = bitcnt;
+  st.o = o;
+}
+
 /**
  * Inflates the raw DEFLATE stream in src[start, end). `sizeHint` (e.g. a gzip trailer's size) sets the first
  * allocation; output past `maxBytes` throws InflateLimitError. Returns the output and the offset just past the
@@ -86,91 +247,43 @@ export function inflateRaw(
   sizeHint: number,
   maxBytes: number,
 ): { data: Uint8Array; end: number } {
-  // A size hint is a claim: trust it only as far as a generous ratio of the input, or once real output has
-  // proven that large.
-  const input = end - start;
-  const first = sizeHint > 0 ? Math.min(sizeHint, Math.max(1 << 16, input * 64)) : Math.max(1 << 16, input * 4);
-  let out = new Uint8Array(Math.min(maxBytes, first));
-  let o = 0;
-  let pos = start;
-  let bitbuf = 0;
-  let bitcnt = 0;
-
-  // Room for `n` more output bytes, doubling up to the limit.
-  const grow = (n: number): void => {
-    const need = o + n;
-    if (need > maxBytes) throw new InflateLimitError(`output past ${maxBytes} bytes`);
-    let size = sizeHint >= need ? sizeHint : out.length * 2;
-    while (size < need) size *= 2;
-    const next = new Uint8Array(Math.min(size, maxBytes));
-    next.set(out.subarray(0, o));
-    out = next;
-  };
-  // A short stream is padded with zero bits up to 4 bytes (what a look-ahead may take); more is truncation.
-  const fill = (n: number): void => {
-    while (bitcnt < n) {
-      if (pos < end) bitbuf |= src[pos] << bitcnt;
-      else if (pos >= end + 4) fail('unexpected end of data');
-      pos++;
-      bitcnt += 8;
-    }
-  };
-  const take = (n: number): number => {
-    fill(n);
-    const v = bitbuf & ((1 << n) - 1);
-    bitbuf >>>= n;
-    bitcnt -= n;
-    return v;
-  };
-  const decode = (tb: Table): number => {
-    fill(tb.bits);
-    const e = tb.t[bitbuf & ((1 << tb.bits) - 1)];
-    const l = e & 15;
-    if (l === 0) fail('invalid code');
-    bitbuf >>>= l;
-    bitcnt -= l;
-    return e >> 4;
-  };
-
+  const st = new State(src, start, end, sizeHint, maxBytes);
   const lengths = new Uint8Array(320);
   for (let final = 0; final === 0;) {
-    final = take(1);
-    const type = take(2);
+    final = st.take(1);
+    const type = st.take(2);
     if (type === 0) {
       // Stored: back to a byte boundary, giving back whole look-ahead bytes.
-      const drop = bitcnt & 7;
-      bitbuf >>>= drop;
-      bitcnt -= drop;
-      pos -= bitcnt >> 3;
-      bitbuf = 0;
-      bitcnt = 0;
+      st.pos -= st.bitcnt >> 3;
+      st.bitbuf = 0;
+      st.bitcnt = 0;
+      const pos = st.pos;
       if (pos + 4 > end) fail('unexpected end of data');
       const len = src[pos] | (src[pos + 1] << 8);
       const nlen = src[pos + 2] | (src[pos + 3] << 8);
       if ((len ^ 0xffff) !== nlen) fail('invalid stored block lengths');
-      pos += 4;
-      if (pos + len > end) fail('unexpected end of data');
-      if (o + len > out.length) grow(len);
-      out.set(src.subarray(pos, pos + len), o);
-      o += len;
-      pos += len;
+      if (pos + 4 + len > end) fail('unexpected end of data');
+      const out = st.o + len > st.out.length ? st.grow(st.o, len) : st.out;
+      out.set(src.subarray(pos + 4, pos + 4 + len), st.o);
+      st.o += len;
+      st.pos = pos + 4 + len;
       continue;
     }
     let lit: Table;
     let dist: Table;
     if (type === 1) [lit, dist] = fixedTables();
     else if (type === 2) {
-      const hlit = take(5) + 257;
-      const hdist = take(5) + 1;
-      const hclen = take(4) + 4;
+      const hlit = st.take(5) + 257;
+      const hdist = st.take(5) + 1;
+      const hclen = st.take(4) + 4;
       if (hlit > 286 || hdist > 30) fail('too many length or distance symbols');
       const cl = new Uint8Array(19);
-      for (let i = 0; i < hclen; i++) cl[CL_ORDER[i]] = take(3);
+      for (let i = 0; i < hclen; i++) cl[CL_ORDER[i]] = st.take(3);
       const clt = build(cl, 19, 'code length');
       const total = hlit + hdist;
       lengths.fill(0);
       for (let i = 0; i < total;) {
-        const sym = decode(clt);
+        const sym = st.decode(clt);
         if (sym < 16) lengths[i++] = sym;
         else {
           let rep: number;
@@ -178,9 +291,9 @@ export function inflateRaw(
           if (sym === 16) {
             if (i === 0) fail('repeat with no previous length');
             v = lengths[i - 1];
-            rep = 3 + take(2);
-          } else if (sym === 17) rep = 3 + take(3);
-          else rep = 11 + take(7);
+            rep = 3 + st.take(2);
+          } else if (sym === 17) rep = 3 + st.take(3);
+          else rep = 11 + st.take(7);
           if (i + rep > total) fail('too many code lengths');
           lengths.fill(v, i, i + rep);
           i += rep;
@@ -190,59 +303,10 @@ export function inflateRaw(
       lit = build(lengths, hlit, 'literal/length');
       dist = build(lengths.subarray(hlit, total), hdist, 'distance');
     } else fail('invalid block type');
-
-    const lt = lit.t, lbits = lit.bits, lmask = (1 << lbits) - 1;
-    const dt = dist.t, dbits = dist.bits, dmask = (1 << dbits) - 1;
-    for (;;) {
-      if (bitcnt < lbits) fill(lbits);
-      let e = lt[bitbuf & lmask];
-      let l = e & 15;
-      if (l === 0) fail('invalid literal/length code');
-      bitbuf >>>= l;
-      bitcnt -= l;
-      let sym = e >> 4;
-      if (sym < 256) {
-        if (o >= out.length) grow(1);
-        out[o++] = sym;
-        continue;
-      }
-      if (sym === 256) break;
-      sym -= 257;
-      if (sym >= 29) fail('invalid length symbol');
-      let len = LEN_BASE[sym];
-      const le = LEN_EXTRA[sym];
-      if (le > 0) len += take(le);
-      if (bitcnt < dbits) fill(dbits);
-      e = dt[bitbuf & dmask];
-      l = e & 15;
-      if (l === 0) fail('invalid distance code');
-      bitbuf >>>= l;
-      bitcnt -= l;
-      const ds = e >> 4;
-      if (ds >= 30) fail('invalid distance symbol');
-      let d = DIST_BASE[ds];
-      const de = DIST_EXTRA[ds];
-      if (de > 0) d += take(de);
-      if (d > o) fail('distance too far back');
-      if (o + len > out.length) grow(len);
-      if (len < 32) {
-        for (let s = o - d, stop = o + len; o < stop;) out[o++] = out[s++];
-      } else if (d === 1) {
-        out.fill(out[o - 1], o, o + len);
-        o += len;
-      } else {
-        // Overlapping copies repeat a period of d: each pass doubles the run already in place.
-        const s = o - d;
-        while (len > 0) {
-          const n = Math.min(len, o - s);
-          out.copyWithin(o, s, s + n);
-          o += n;
-          len -= n;
-        }
-      }
-    }
+    codes(st, lit, dist);
   }
-  const used = pos - (bitcnt >> 3);
+  const used = st.pos - (st.bitcnt >> 3);
   if (used > end) fail('unexpected end of data');
+  const { out, o } = st;
   return { data: o === out.length ? out : out.subarray(0, o), end: used };
 }
