@@ -117,6 +117,20 @@ describe('HTTP response cache', () => {
     expect((await http.get(path)).fromCache).toBe(false);
   });
 
+  it.each([
+    ['request (default)', undefined, ['hit 1', 'hit 1'], 'hit 1'],
+    ['refresh', 'refresh' as const, ['hit 1', 'hit 2'], 'hit 2'],
+    ['noCache', 'noCache' as const, ['hit 1', 'hit 2'], 'hit 1'],
+  ])('cache policy %s', async (_name, cachePolicy, bodies, afterwards) => {
+    const path = fresh('/count/policy');
+    const http = env.http(now).createHttpClient({ baseUrl: server, cache });
+    await http.get(path);
+    const second = await http.get(path, { cachePolicy });
+    expect([bodies[0], second.data]).toEqual(bodies);
+    // What a plain request sees next: the cache was refreshed, or left alone.
+    expect((await http.get(path)).data).toBe(afterwards);
+  });
+
   it('serves a cached answer in any response type', async () => {
     const http = env.http(now).createHttpClient({ baseUrl: server, cache });
     await http.get('/json');

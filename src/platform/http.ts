@@ -18,6 +18,11 @@ export interface HttpRequest {
   cancelToken?: CancelToken;
   /** Rejects with HttpError when no answer came within this many milliseconds. */
   timeoutMs?: number;
+  /**
+   * For clients with a cache: 'request' (default) answers from a fresh cached response; 'refresh' always
+   * asks the server and stores the answer; 'noCache' neither reads nor writes the cache.
+   */
+  cachePolicy?: 'request' | 'refresh' | 'noCache';
 }
 
 export interface HttpResponse<T = unknown> {

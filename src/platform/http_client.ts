@@ -136,8 +136,9 @@ export function createFetchHttp(deps: FetchHttpDeps = {}): Http {
         const token = req.cancelToken;
         try {
           if (token?.isCancelled) throw new HttpCancelledError(url, token.reason);
-          const cacheable = cache !== undefined && method === 'GET';
-          if (cacheable) {
+          const policy = req.cachePolicy ?? 'request';
+          const cacheable = cache !== undefined && method === 'GET' && policy !== 'noCache';
+          if (cacheable && policy === 'request') {
             const hit = await lookup(url);
             if (hit) {
               req.onReceiveProgress?.(hit.body.length, hit.body.length);

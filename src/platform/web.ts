@@ -49,7 +49,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
 
   const lazyPreferences = (): Platform['preferences'] => {
     let p: Platform['preferences'] | undefined;
-    const get = () => (p ??= createWebPreferences(storage(), `${prefix}pref.`));
+    const get = () => {
+      const st = storage();
+      if (!st) throw new Error('Preferences live in the page; there is no localStorage here (a worker?)');
+      return (p ??= createWebPreferences(st, `${prefix}pref.`));
+    };
     return { getInt: (k) => get().getInt(k), setInt: (k, v) => get().setInt(k, v), remove: (k) => get().remove(k) };
   };
 
