@@ -12,7 +12,7 @@ import { Completer } from '../utils/completer.ts';
 import { CatalogUnavailableError } from '../utils/my_api.ts';
 import {
   BOX_DATABASE, BOX_REMOTE_SETTING, KEY_DATA_VERSION, KEY_FULL_DATA, KEY_LAST_UPDATE,
-  MESSAGE_BAD_CATALOG, MESSAGE_NO_CATALOG, _LoadingDataScreenState,
+  MESSAGE_BAD_CATALOG, MESSAGE_NO_CATALOG, MESSAGE_NO_TABLES, _LoadingDataScreenState,
 } from './loading_screen.tsx';
 import type { LoadingDataDeps } from './loading_screen.tsx';
 
@@ -31,6 +31,8 @@ interface Setup {
   remoteVersion?: string;
   /** Texts (or failures) the catalog client answers, one per call. */
   answers?: (string | Error)[];
+  /** How many times the first block-table loader fails before it works. */
+  tableFailures?: number;
   size?: { width: number; height: number };
 }
 
@@ -55,6 +57,7 @@ async function setup(s: Setup = {}) {
   const parsed: string[] = [];
   const calls: string[] = [];
   let clock = NOW;
+  let tableFailures = s.tableFailures ?? 0;
   const deps: LoadingDataDeps = {
     provider,
     boxes,
@@ -75,7 +78,10 @@ async function setup(s: Setup = {}) {
     },
     screenSize: () => s.size ?? { width: 393, height: 808 },
     now: () => clock,
-    initBlockTexture: async () => void calls.push('initBlockTexture'),
+    initBlockTexture: async () => {
+      calls.push('initBlockTexture');
+      if (tableFailures-- > 0) throw new Error('assets/database/blocks.json: status 404');
+    },
     initBlockJavaToBedrock: async () => void calls.push('initBlockJavaToBedrock'),
     log: () => {},
   };
@@ -213,6 +219,18 @@ describe('when the catalog cannot be had', () => {
     await t.run();
     expect(t.state.status).toBe('failed');
     expect(t.state.canOpenStored).toBe(false);
+  });
+
+  it('asks for RETRY when the block tables fail, and keeps the downloaded catalog', async () => {
+    const t = await setup({ tableFailures: 1 });
+    await t.run();
+    expect(t.state.status).toBe('failed');
+    expect(t.state.failureMessage).toBe(MESSAGE_NO_TABLES);
+    expect(t.state.canOpenStored).toBe(false);
+    await t.state.retry();
+    expect(t.done).toBe(1);
+    expect(t.downloads).toBe(1);
+    expect(t.calls).toEqual(['initBlockTexture', 'initBlockTexture', 'initBlockJavaToBedrock']);
   });
 
   it('runs once when started twice', async () => {

@@ -32,6 +32,10 @@ export const LOGO_ASSET = 'assets/ic_launcher_512.png';
 
 export const MESSAGE_NO_CATALOG = 'The catalog could not be loaded. Check your connection and try again.';
 export const MESSAGE_BAD_CATALOG = 'The catalog could not be read. Try again later.';
+export const MESSAGE_NO_TABLES = 'The block tables could not be loaded. Try again.';
+
+/** A block-table loader failed after the catalog was in place. */
+class BlockTablesError extends Error {}
 
 export interface LoadingDataDeps {
   provider: MyProvider;
@@ -164,7 +168,7 @@ export class _LoadingDataScreenState extends BasePageScreenState {
       this.notifyListeners();
       this._onDone();
     } catch (e) {
-      this._storedBroken = true;
+      if (!(e instanceof BlockTablesError)) this._storedBroken = true;
       this._fail(e);
     } finally {
       this._running = false;
@@ -172,12 +176,15 @@ export class _LoadingDataScreenState extends BasePageScreenState {
   }
 
   private _fail(e: unknown): void {
-    const reason = e instanceof CatalogUnavailableError ? e.reason : e instanceof Error ? e.message : String(e);
+    const cause = e instanceof BlockTablesError ? e.cause : e;
+    const reason = e instanceof CatalogUnavailableError ? e.reason : cause instanceof Error ? cause.message : String(cause);
     this.log(`Loading the catalog failed: ${reason}`);
     this.status = 'failed';
-    this.failureMessage = e instanceof CatalogUnavailableError ? MESSAGE_NO_CATALOG : MESSAGE_BAD_CATALOG;
+    this.failureMessage =
+      e instanceof CatalogUnavailableError ? MESSAGE_NO_CATALOG : e instanceof BlockTablesError ? MESSAGE_NO_TABLES : MESSAGE_BAD_CATALOG;
     const db = this.deps.boxes.isBoxOpen(BOX_DATABASE) ? this.deps.boxes.box(BOX_DATABASE) : undefined;
-    this.canOpenStored = !this._storedBroken && typeof db?.get(KEY_FULL_DATA) === 'string';
+    // The stored catalog is offered in place of one that could not be had; it does not help missing tables.
+    this.canOpenStored = !(e instanceof BlockTablesError) && !this._storedBroken && typeof db?.get(KEY_FULL_DATA) === 'string';
     this.notifyListeners();
   }
 
@@ -228,8 +235,12 @@ export class _LoadingDataScreenState extends BasePageScreenState {
   private async _present([all, groups]: CatalogResult): Promise<void> {
     this.deps.provider.setListAllData(all);
     this.deps.provider.setListMinecraftDataByCategory(groups);
-    await this.deps.initBlockTexture?.();
-    await this.deps.initBlockJavaToBedrock?.();
+    try {
+      await this.deps.initBlockTexture?.();
+      await this.deps.initBlockJavaToBedrock?.();
+    } catch (e) {
+      throw new BlockTablesError('block tables', { cause: e });
+    }
   }
 }
 
