@@ -92,12 +92,7 @@ export class AddonHelper {
     await files.writeFile(`${bp}/manifest.json`, bpManifest);
 
     await files.mkdir(`${bp}/structures`, { recursive: true });
-    const structurePaths: string[] = [];
-    for (let i = 0; i < pairs.length; i++) {
-      const target = `${bp}/structures/building${i}.mcstructure`;
-      await files.copy(pairs[i].file, target);
-      structurePaths.push(target);
-    }
+    for (let i = 0; i < pairs.length; i++) await files.copy(pairs[i].file, `${bp}/structures/building${i}.mcstructure`);
     const commands = structureCommands(pairs.map((pair) => pair.piece));
 
     // An icon that is no picture rejects here and fails the export.
@@ -133,7 +128,8 @@ export class AddonHelper {
       { path: `${b}/pack_icon.png`, data: packIcon },
       { path: `${b}/manifest.json`, data: text(bpManifest) },
       { path: `${b}/structures/` },
-      ...structurePaths.map((path, i) => ({ path: `${b}/structures/building${i}.mcstructure`, data: () => files.readFile(path) })),
+      // Read from this export's own structure files, not the pack folder another export of the name may rewrite.
+      ...pairs.map((pair, i) => ({ path: `${b}/structures/building${i}.mcstructure`, data: () => files.readFile(pair.file) })),
       { path: `${b}/blocks/` },
       { path: `${b}/blocks/pa_block.json`, data: text(paBlock) },
     ];
