@@ -2,6 +2,7 @@
 // allocated for it, nesting is bounded, and each failure names what was expected at which byte offset.
 import { DEFAULT_MAX_INFLATED, inflateNbt, inflateNbtAsync, type Compression, type Inflater } from './inflate.ts';
 import { CompoundTag, kindName, ListTag, TagKind, type ListItems, type Tag } from './tag.ts';
+import { HOST_LITTLE, swap } from './swap.ts';
 import { decodeText } from './text.ts';
 
 export interface ReadOptions {
@@ -37,8 +38,6 @@ export interface NbtDocument {
 
 export const DEFAULT_MAX_DEPTH = 512;
 export const DEFAULT_MAX_TAGS = 4 * 1024 * 1024;
-
-const HOST_LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /** Smallest payload of one item of each kind, to bound a list's count by the bytes left. */
 const MIN_SIZE = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
@@ -226,26 +225,6 @@ class Reader {
       return t;
     }
     return { kind, name, value } as Tag;
-  }
-}
-
-function swap(b: Uint8Array, width: number): void {
-  const n = b.length;
-  if (width === 2) {
-    for (let i = 0; i < n; i += 2) {
-      const t = b[i]; b[i] = b[i + 1]; b[i + 1] = t;
-    }
-  } else if (width === 4) {
-    for (let i = 0; i < n; i += 4) {
-      const a = b[i], c = b[i + 1];
-      b[i] = b[i + 3]; b[i + 1] = b[i + 2]; b[i + 2] = c; b[i + 3] = a;
-    }
-  } else {
-    for (let i = 0; i < n; i += 8) {
-      for (let j = 0; j < 4; j++) {
-        const t = b[i + j]; b[i + j] = b[i + 7 - j]; b[i + 7 - j] = t;
-      }
-    }
   }
 }
 

@@ -2,6 +2,7 @@
 // matches the host's, so a piece with millions of block indices costs a memcpy, not a loop of calls.
 import { gzipSync, zlibSync } from 'fflate';
 import { kindName, TagKind, type CompoundTag, type ListTag, type Tag } from './tag.ts';
+import { HOST_LITTLE, swap } from './swap.ts';
 import { encodeModifiedUtf8, encodeUtf8 } from './text.ts';
 
 export interface WriteOptions {
@@ -14,8 +15,6 @@ export interface WriteOptions {
   /** The root's name; default the root tag's own name. */
   name?: string;
 }
-
-const HOST_LITTLE = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
 
 /** Encoded length of a string: ASCII counted directly, the rest by its code units. */
 function textSize(s: string, mutf8: boolean): number {
@@ -127,7 +126,7 @@ class Writer {
     this.room(bytes);
     const src = new Uint8Array(a.buffer, a.byteOffset, bytes);
     this.buf.set(src, this.p);
-    if (w > 1 && this.le !== HOST_LITTLE) swapInPlace(this.buf, this.p, bytes, w);
+    if (w > 1 && this.le !== HOST_LITTLE) swap(this.buf.subarray(this.p, this.p + bytes), w);
     this.p += bytes;
   }
 
@@ -174,15 +173,6 @@ class Writer {
       this.payload(t.kind, t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value);
     }
     this.u8(TagKind.End);
-  }
-}
-
-function swapInPlace(b: Uint8Array, start: number, bytes: number, w: number): void {
-  const end = start + bytes;
-  for (let i = start; i < end; i += w) {
-    for (let j = 0, k = w - 1; j < k; j++, k--) {
-      const t = b[i + j]; b[i + j] = b[i + k]; b[i + k] = t;
-    }
   }
 }
 
