@@ -44,6 +44,11 @@ describe('files', () => {
     expect(await files.readText(`${dir}/x/a.txt`)).toBe('b');
     expect(await files.exists(`${dir}/x/b.txt`)).toBe(false);
 
+    await files.rename(`${dir}/x/y`, `${dir}/x/w`);
+    expect(await files.readText(`${dir}/x/w/c.txt`)).toBe('a');
+    expect(await files.list(`${dir}/x`)).toEqual(['a.txt', 'w']);
+    await files.rename(`${dir}/x/w`, `${dir}/x/y`);
+
     await files.remove(`${dir}/x/a.txt`);
     await expect(files.remove(`${dir}/x/y`)).rejects.toThrow();
     await files.remove(`${dir}/x`, { recursive: true });

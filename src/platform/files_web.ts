@@ -88,6 +88,15 @@ export function createWebFileSystem(): FileSystem {
     }
   }
 
+  async function copyTree(from: string, to: string): Promise<void> {
+    await fs.mkdir(to);
+    for (const name of await fs.list(from)) {
+      const st = await fs.stat(`${from}/${name}`);
+      if (st?.isDirectory) await copyTree(`${from}/${name}`, `${to}/${name}`);
+      else await write(`${to}/${name}`, await fs.readFile(`${from}/${name}`));
+    }
+  }
+
   const fs: FileSystem = {
     async folder(kind) {
       if (!KINDS.includes(kind)) throw new Error(`Unknown folder ${kind}`);
@@ -137,16 +146,26 @@ export function createWebFileSystem(): FileSystem {
       await write(to, await fs.readFile(from));
     },
     async rename(from, to) {
-      const h = await fileHandle(from);
+      const h = await entry(from);
+      if (!h) throw notFound(from);
       const [d, name] = await parentOf(to);
-      const move = (h as FileSystemFileHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }).move;
-      if (move) {
-        // move() refuses to replace an existing file.
-        await d.removeEntry(name).catch(() => {});
-        await move.call(h, d, name);
-      } else {
+      const move = (h as FileSystemHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }).move;
+      if (move && h.kind === 'file') {
+        // Try the move first (it may replace the target); clear the target and retry only if refused.
+        try {
+          await move.call(h, d, name);
+        } catch {
+          await d.removeEntry(name, { recursive: true }).catch(() => {});
+          await move.call(h, d, name);
+        }
+      } else if (h.kind === 'file') {
         await write(to, await fs.readFile(from));
         await fs.remove(from);
+      } else {
+        // Folders cannot be moved here: copy the tree, then drop the original.
+        if (await entry(to)) throw new Error(`Cannot rename a folder onto an existing entry: ${to}`);
+        await copyTree(from, to);
+        await fs.remove(from, { recursive: true });
       }
     },
   };
