@@ -282,6 +282,18 @@ describe('export cases', () => {
     expect(readdirSync(join(base, 'external', 'Again', 'Again_behavior_pack', 'structures'))).toEqual(['building0.mcstructure']);
   });
 
+  it('fails when the platform gives no base folder', async () => {
+    const base = freshBase();
+    const files = createNodeFileSystem(base);
+    setPlatform({
+      kind: 'node',
+      files: { ...files, folder: async (kind: string) => { if (kind === 'external') throw new Error('No external storage'); return files.folder(kind as 'documents'); } },
+      workers: createNodeWorkers({ baseDir: base }),
+      device: { platform: 'android', isIOS: false, isAndroid: true },
+    } as unknown as Platform);
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [], icon(8, 8))).rejects.toThrow('No external storage');
+  });
+
   it('is one instance per process', () => {
     expect(new AddonHelper()).toBe(new AddonHelper());
   });
