@@ -70,7 +70,14 @@ export function createWebFileSystem(): FileSystem {
       throw e;
     }
     const name = parts[parts.length - 1];
-    for await (const [n, h] of d.entries()) if (n === name) return h;
+    // Asking for a file, then a folder, answers without walking the folder's entries.
+    for (const get of [() => d.getFileHandle(name), () => d.getDirectoryHandle(name)]) {
+      try {
+        return await get();
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
     return null;
   }
 
