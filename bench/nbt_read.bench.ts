@@ -28,14 +28,14 @@ export default async function bench(): Promise<void> {
   const raw = gunzipSync(buffer);
   console.log(`input ${path}: ${bytes.length} bytes gzip, ${raw.length} bytes NBT`);
 
-  // Sanity: every reader sees the same dimensions.
-  const ours = readNbt(bytes).root;
-  const blocks = ours.getByteArray('Blocks');
-  if (blocks.length !== ours.getShort('Width') * ours.getShort('Height') * ours.getShort('Length')) {
-    throw new Error('bench: Blocks length does not match the dimensions');
-  }
-  if (blocks.buffer !== readNbt(bytes).data.buffer && blocks.byteOffset === 0) {
-    throw new Error('bench: Blocks is not a view of the inflated data');
+  // Sanity: the sizes agree and the block array is a view of the inflated bytes, not a copy.
+  for (const inflater of ['auto', 'portable'] as const) {
+    const doc = readNbt(bytes, { inflater });
+    const blocks = doc.root.getByteArray('Blocks');
+    if (blocks.length !== doc.root.getShort('Width') * doc.root.getShort('Height') * doc.root.getShort('Length')) {
+      throw new Error('bench: Blocks length does not match the dimensions');
+    }
+    if (blocks.buffer !== doc.data.buffer) throw new Error('bench: Blocks is not a view of the inflated data');
   }
 
   // Rounds interleave the contenders so load on the machine and the collector's state fall on all alike.
