@@ -11,7 +11,7 @@
  * Reading is bounded: lengths are checked against the bytes left before allocating, nesting is limited
  * (maxDepth, 512), so is the number of tags (maxTags, 4 Mi; numeric lists are typed arrays and do not count), and
  * inflating stops past maxInflatedBytes (512 MiB); failures are Errors starting "NBT: " that
- * name the byte offset. Byte arrays are views into the inflated data (`doc.data`). Tag kinds, constructors,
+ * name the byte offset (into the inflated data for compressed files). Byte arrays are views into the inflated data (`doc.data`). Tag kinds, constructors,
  * getters, equality and hashing are described in tag.ts.
  */
 export * from './tag.ts';
