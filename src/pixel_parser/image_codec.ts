@@ -168,14 +168,7 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
   const sw = image.width;
   const sh = image.height;
   const src = image.data;
-  const pre = new Float32Array(sw * sh * 4);
-  for (let i = 0; i < sw * sh; i++) {
-    const a = src[i * 4 + 3] / 255;
-    pre[i * 4] = src[i * 4] * a;
-    pre[i * 4 + 1] = src[i * 4 + 1] * a;
-    pre[i * 4 + 2] = src[i * 4 + 2] * a;
-    pre[i * 4 + 3] = src[i * 4 + 3];
-  }
+  if (src.length !== sw * sh * 4) throw new Error(`RGBA data of ${src.length} bytes does not fit ${sw} x ${sh}`);
   const xs = axisWeights(sw, width);
   const ys = axisWeights(sh, height);
   const mid = new Float32Array(width * sh * 4);
@@ -184,9 +177,11 @@ export function resizeImage(image: RgbaImage, width: number, height: number): Rg
       let r = 0, g = 0, b = 0, a = 0;
       const s0 = xs.start[x];
       for (let k = 0; k < xs.count[x]; k++) {
-        const w = xs.weights[x * xs.span + k];
         const p = (y * sw + s0 + k) * 4;
-        r += pre[p] * w; g += pre[p + 1] * w; b += pre[p + 2] * w; a += pre[p + 3] * w;
+        // Premultiplied on the fly: only the narrow intermediate picture is held in floats.
+        const w = xs.weights[x * xs.span + k];
+        const wa = (w * src[p + 3]) / 255;
+        r += src[p] * wa; g += src[p + 1] * wa; b += src[p + 2] * wa; a += src[p + 3] * w;
       }
       const q = (y * width + x) * 4;
       mid[q] = r; mid[q + 1] = g; mid[q + 2] = b; mid[q + 3] = a;
