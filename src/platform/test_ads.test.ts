@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdError, FullScreenAd, NativeAd } from './ads.ts';
-import { AdErrorCode, TestAdsNetwork } from './test_ads.ts';
+import { AdErrorCode, TestAdsNetwork, parseTestAdsSettings } from './test_ads.ts';
 
 function loadInterstitial(net: TestAdsNetwork): Promise<FullScreenAd | AdError> {
   return new Promise((resolve) => net.loadInterstitial('unit', {}, { onAdLoaded: resolve, onAdFailedToLoad: resolve }));
@@ -111,5 +111,18 @@ describe('test ads network', () => {
     await net.setRequestConfiguration({ maxAdContentRating: 'MA', testDeviceIds: ids });
     ids.push('c');
     expect(net.requestConfiguration).toEqual({ maxAdContentRating: 'MA', testDeviceIds: ['a', 'b'] });
+  });
+});
+
+describe('test ads settings from a stored text', () => {
+  it.each([
+    ['nothing stored', null, {}],
+    ['fill and delay', '{"fillRate":0,"delayMs":250}', { fillRate: 0, delayMs: 250 }],
+    ['a load failure', '{"failWith":{"code":2,"message":"offline"}}', { failWith: { code: 2, message: 'offline' } }],
+    ['a fill rate out of range', '{"fillRate":3}', {}],
+    ['a malformed error', '{"failWith":{"code":"2"}}', {}],
+    ['text that is no JSON', '{fill', {}],
+  ])('%s', (_name, text, expected) => {
+    expect(parseTestAdsSettings(text)).toEqual(expected);
   });
 });

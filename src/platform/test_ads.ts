@@ -265,3 +265,31 @@ export class TestAdsNetwork implements MobileAds {
     });
   }
 }
+
+/**
+ * Settings for the network from a stored text (end-to-end tests put it in localStorage before the app
+ * starts): {"fillRate":0,"delayMs":500,"failWith":{"code":2,"message":"offline"},"failToShowWith":null}.
+ * Unknown fields are ignored; a bad value leaves the defaults and says why.
+ */
+export function parseTestAdsSettings(text: string | null): Partial<TestAdsSettings> {
+  if (!text) return {};
+  try {
+    const raw = JSON.parse(text) as Record<string, unknown>;
+    const out: Partial<TestAdsSettings> = {};
+    const err = (v: unknown) => {
+      if (v === null) return null;
+      const e = v as { code?: unknown; message?: unknown };
+      if (typeof e !== 'object' || typeof e.code !== 'number' || typeof e.message !== 'string') throw new Error('bad error');
+      return { code: e.code, message: e.message };
+    };
+    if ('fillRate' in raw) out.fillRate = Number(raw.fillRate);
+    if ('delayMs' in raw) out.delayMs = Number(raw.delayMs);
+    if ('failWith' in raw) out.failWith = err(raw.failWith);
+    if ('failToShowWith' in raw) out.failToShowWith = err(raw.failToShowWith);
+    new TestAdsNetwork(out); // validates
+    return out;
+  } catch (e) {
+    console.log(`Test ads settings ignored: ${(e as Error).message}`);
+    return {};
+  }
+}

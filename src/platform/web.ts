@@ -18,7 +18,7 @@ import {
   unavailableReview,
   unavailableUpdate,
 } from './services_web.ts';
-import { TestAdsNetwork } from './test_ads.ts';
+import { TestAdsNetwork, parseTestAdsSettings } from './test_ads.ts';
 import { createWebWorkers } from './workers_web.ts';
 
 export interface WebPlatformOptions extends WebDeviceOptions {
@@ -29,6 +29,9 @@ export interface WebPlatformOptions extends WebDeviceOptions {
 }
 
 export const REMOTE_CONFIG_PATH = '/remote_config.json';
+
+/** localStorage key of the test ads network's settings (see parseTestAdsSettings). */
+export const SETTING_TEST_ADS = 'craftwright.testAds';
 
 export interface WebPlatform extends Platform {
   ads: TestAdsNetwork;
@@ -44,7 +47,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const prefix = options.storagePrefix ?? '';
   const storage = () => globalThis.localStorage as Storage | undefined;
   const open = (url: string) => void window.open(url, '_blank', 'noopener,noreferrer');
-  const ads = new TestAdsNetwork();
+  const ads = new TestAdsNetwork(parseTestAdsSettings(storage()?.getItem(SETTING_TEST_ADS) ?? null));
   if (typeof document !== 'undefined') ads.presenter = createOverlayPresenter((u) => openHttpUrl(u, open));
 
   const lazyPreferences = (): Platform['preferences'] => {
