@@ -126,6 +126,7 @@ describe('compression', () => {
   const inputs = [
     ['gzip', writeNbt(tree, { littleEndian: false, compression: 'gzip' })],
     ['zlib', writeNbt(tree, { littleEndian: false, compression: 'zlib' })],
+    ['gzip', gzipSync(plain, { filename: 'house.schematic', mtime: 0 })], // a header with a file name, as gzip(1) writes
     ['none', plain],
   ] as const;
 
