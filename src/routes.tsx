@@ -1,5 +1,6 @@
 import type { RouteBuilder } from './ui/navigator.ts';
-import { HowToUseScreen, placeholderScreen } from './screen/placeholder_screen.tsx';
+import { HowToUseScreen } from './screen/how_to_use_placeholder.tsx';
+import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';

@@ -10,7 +10,7 @@ import { Scaffold, ScaffoldController } from '../ui/scaffold.tsx';
 import { ScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
 import { showDialogOpenStore, showDialogPrivacyPolicy } from '../utils/dialogs_placeholder.ts';
-import { HowToUseScreen } from './placeholder_screen.tsx';
+import { HowToUseScreen } from './how_to_use_placeholder.tsx';
 import { shareApp } from './share_app.ts';
 
 export const THEME_GREEN = '#48B84C';

@@ -1,7 +1,4 @@
 import type { ReactNode } from 'react';
-import { useBuildContext } from '../ui/build_context.ts';
-import { TextButton } from '../ui/dialog.tsx';
-import { PopScope } from '../ui/pop_scope.tsx';
 import { useScreenState } from '../ui/screen_state.ts';
 import { BasePageScreenState, BaseScreen } from './base_screen.tsx';
 
@@ -39,29 +36,4 @@ export function placeholderScreen(name: string): () => ReactNode {
   const Screen = () => <PlaceholderScreen name={name} />;
   Screen.displayName = name;
   return Screen;
-}
-
-/** The building tutorial's stand-in, with its two parameters and its "FINISH". */
-export function HowToUseScreen(props: { canGoBack: boolean; onFinish?: () => void }) {
-  return (
-    <PopScope canPop={props.canGoBack}>
-      <PlaceholderScreen name="HowToUseScreen" backButton={props.canGoBack}>
-        <HowToUseFinish onFinish={props.onFinish} />
-      </PlaceholderScreen>
-    </PopScope>
-  );
-}
-
-function HowToUseFinish(props: { onFinish?: () => void }) {
-  const context = useBuildContext();
-  return (
-    <TextButton
-      onClick={() => {
-        context.navigator.pop();
-        props.onFinish?.();
-      }}
-    >
-      FINISH
-    </TextButton>
-  );
 }

@@ -1,0 +1,40 @@
+import { createRoot } from 'react-dom/client';
+import './index.css';
+import { MyApp } from './my_app.tsx';
+import { createWebPlatform } from './platform/web.ts';
+import { setPlatform } from './platform/platform.ts';
+import { runStartup, startupDepsFromPlatform } from './startup.ts';
+import { configureFonts } from './ui/fonts.ts';
+import { ScreenUtil } from './ui/screen_util.ts';
+import { registerServiceWorker } from './utils/service_worker.ts';
+
+function showStartupFailure(root: HTMLElement, error: unknown): void {
+  const message = document.createElement('p');
+  message.style.cssText = 'padding:16px;font-family:Roboto,sans-serif';
+  message.textContent = `Craftwright could not start: ${error instanceof Error ? error.message : String(error)}`;
+  root.replaceChildren(message);
+}
+
+/** The page entry: install the web platform, run the start-up, then draw the interface. */
+async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  try {
+    const p = createWebPlatform();
+    setPlatform(p);
+    ScreenUtil.setSource({
+      size: () => p.device.screen(),
+      onChange: (listener) => p.device.onScreenChange(listener),
+    });
+    await runStartup({
+      ...startupDepsFromPlatform(p, () => createRoot(root).render(<MyApp />)),
+      waitForScreenSize: () => ScreenUtil.ensureScreenSize(),
+      configureFonts,
+    });
+  } catch (error) {
+    console.error(error);
+    showStartupFailure(root, error);
+  }
+}
+
+void main();
+void registerServiceWorker();

@@ -1,0 +1,124 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Curves } from './curves.ts';
+
+/** Drives a `PageView`: which page shows, and animated moves between pages. */
+export class PageController {
+  private element: HTMLElement | null = null;
+  private current: number;
+  private animation = 0;
+
+  constructor(readonly initialPage = 0) {
+    this.current = initialPage;
+  }
+
+  get page(): number {
+    return this.current;
+  }
+
+  /** @internal */
+  attach(element: HTMLElement | null): void {
+    this.element = element;
+    if (element) element.scrollLeft = this.current * element.clientWidth;
+  }
+
+  /** @internal the view reports where scrolling settled. */
+  settle(page: number): void {
+    this.current = page;
+  }
+
+  jumpToPage(page: number): void {
+    cancelAnimationFrame(this.animation);
+    this.current = page;
+    if (this.element) this.element.scrollLeft = page * this.element.clientWidth;
+  }
+
+  /** Moves to `page` over `durationMs` (500 by default) along `curve` (ease-in by default). */
+  animateToPage(page: number, options: { durationMs?: number; curve?: (t: number) => number } = {}): Promise<void> {
+    const el = this.element;
+    if (!el) {
+      this.current = page;
+      return Promise.resolve();
+    }
+    cancelAnimationFrame(this.animation);
+    const duration = options.durationMs ?? 500;
+    const curve = options.curve ?? Curves.easeIn;
+    const from = el.scrollLeft;
+    const to = page * el.clientWidth;
+    const start = performance.now();
+    // Snapping would fight the animation; it comes back once the page is reached.
+    el.style.scrollSnapType = 'none';
+    return new Promise((resolve) => {
+      const step = (now: number) => {
+        const t = duration <= 0 ? 1 : Math.min(1, (now - start) / duration);
+        el.scrollLeft = from + (to - from) * curve(t);
+        if (t < 1) this.animation = requestAnimationFrame(step);
+        else {
+          el.style.scrollSnapType = 'x mandatory';
+          resolve();
+        }
+      };
+      this.animation = requestAnimationFrame(step);
+    });
+  }
+
+  nextPage(options?: { durationMs?: number; curve?: (t: number) => number }): Promise<void> {
+    return this.animateToPage(this.current + 1, options);
+  }
+
+  previousPage(options?: { durationMs?: number; curve?: (t: number) => number }): Promise<void> {
+    return this.animateToPage(Math.max(0, this.current - 1), options);
+  }
+}
+
+export interface PageViewProps {
+  controller: PageController;
+  children: ReactNode[];
+  onPageChanged?: (page: number) => void;
+}
+
+/** Horizontal full-width pages, swiped or moved by the controller. */
+export function PageView(props: PageViewProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const { controller } = props;
+  const onPageChanged = useRef(props.onPageChanged);
+  onPageChanged.current = props.onPageChanged;
+  const count = props.children.length;
+
+  useEffect(() => {
+    controller.attach(ref.current);
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const onScroll = () => {
+    const el = ref.current;
+    if (!el || el.clientWidth === 0) return;
+    const page = Math.min(count - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
+    if (page !== controller.page) {
+      controller.settle(page);
+      onPageChanged.current?.(page);
+    }
+  };
+
+  return (
+    <div
+      ref={ref}
+      onScroll={onScroll}
+      style={{
+        display: 'flex',
+        width: '100%',
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        overscrollBehaviorX: 'contain',
+      }}
+    >
+      {props.children.map((child, i) => (
+        <div key={i} style={{ flex: '0 0 100%', width: '100%', height: '100%', scrollSnapAlign: 'start', overflow: 'hidden' }}>
+          {child}
+        </div>
+      ))}
+    </div>
+  );
+}

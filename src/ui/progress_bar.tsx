@@ -1,0 +1,44 @@
+import type { CSSProperties } from 'react';
+
+export interface LinearProgressIndicatorProps {
+  /** 0..1; out-of-range values are clamped. */
+  value: number;
+  color?: string;
+  backgroundColor?: string;
+  height?: number;
+  style?: CSSProperties;
+  label?: string;
+}
+
+/** A determinate horizontal bar. */
+export function LinearProgressIndicator(props: LinearProgressIndicatorProps) {
+  const v = Number.isFinite(props.value) ? Math.min(1, Math.max(0, props.value)) : 0;
+  return (
+    <div
+      role="progressbar"
+      aria-label={props.label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.floor(v * 100)}
+      style={{
+        position: 'relative',
+        height: props.height ?? 4,
+        background: props.backgroundColor ?? 'rgba(72, 184, 76, 0.25)',
+        overflow: 'hidden',
+        ...props.style,
+      }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          bottom: 0,
+          width: `${v * 100}%`,
+          background: props.color ?? '#48B84C',
+          transition: 'width 120ms linear',
+        }}
+      />
+    </div>
+  );
+}
