@@ -50,14 +50,18 @@ interface NodeZlib {
   crc32?: (data: Uint8Array) => number;
 }
 
+let zlibModule: NodeZlib | null | undefined;
+
 function nodeZlib(): NodeZlib | null {
+  if (zlibModule !== undefined) return zlibModule;
   try {
     // Looked up at run time, so web bundles carry nothing of it.
     const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-    return typeof get === 'function' ? ((get('node:zlib') as NodeZlib | undefined) ?? null) : null;
+    zlibModule = typeof get === 'function' ? ((get('node:zlib') as NodeZlib | undefined) ?? null) : null;
   } catch {
-    return null;
+    zlibModule = null;
   }
+  return zlibModule;
 }
 
 export function nativeZlibDeflater(z: NodeZlib): Deflater {
@@ -95,6 +99,12 @@ export function fromGzip(gz: Uint8Array, rawLength: number): Deflated {
   const size = view.getUint32(end + 4, true);
   if (p > end || size !== rawLength % 0x1_0000_0000) throw new Error('Compressor gave a damaged gzip trailer');
   return { data: gz.subarray(p, end), crc: view.getUint32(end, true) };
+}
+
+/** The runtime's CRC-32 where it has one (Node), else the table one. */
+function fastCrc32(data: Uint8Array): number {
+  const z = nodeZlib();
+  return z?.crc32 ? z.crc32(data) >>> 0 : crc32(data);
 }
 
 export const jsDeflater: Deflater = async (data, level) => ({ data: fflateDeflate(data, { level }), crc: crc32(data) });
@@ -154,7 +164,7 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
       const raw = typeof entry.data === 'function' ? await entry.data() : (entry.data as Uint8Array);
       rawSize = raw.length;
       if (rawSize > 0) {
-        const d = level === 0 ? { data: raw, crc: crc32(raw) } : await deflate(raw, level);
+        const d = level === 0 ? { data: raw, crc: fastCrc32(raw) } : await deflate(raw, level);
         crc = d.crc;
         if (d.data.length < rawSize) {
           method = 8;
