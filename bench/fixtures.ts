@@ -37,7 +37,7 @@ function valueNoise(rand: () => number, w: number, l: number, cell: number): Flo
   return out;
 }
 
-export interface SchematicSpec {
+export interface TownShape {
   width: number;
   height: number;
   length: number;
@@ -45,7 +45,7 @@ export interface SchematicSpec {
 }
 
 /** Block ids and data of a seeded town; cell index = (y × length + z) × width + x. */
-export function makeBuilding({ width: W, height: H, length: L, seed }: SchematicSpec): {
+export function makeBuilding({ width: W, height: H, length: L, seed }: TownShape): {
   blocks: Uint8Array;
   data: Uint8Array;
   chests: { x: number; y: number; z: number }[];
@@ -181,9 +181,9 @@ export function makeBuilding({ width: W, height: H, length: L, seed }: Schematic
 }
 
 /** The MCEdit-layout root compound of a seeded town. */
-export function makeSchematicTree(spec: SchematicSpec): CompoundTag {
-  const { blocks, data, chests } = makeBuilding(spec);
-  const rand = mulberry32(spec.seed ^ 0x5eed);
+export function makeSchematicTree(shape: TownShape): CompoundTag {
+  const { blocks, data, chests } = makeBuilding(shape);
+  const rand = mulberry32(shape.seed ^ 0x5eed);
   const tileEntities = chests.map((c) =>
     compound('', [
       string('id', 'Chest'), int('x', c.x), int('y', c.y), int('z', c.z),
@@ -193,16 +193,16 @@ export function makeSchematicTree(spec: SchematicSpec): CompoundTag {
   const entities = Array.from({ length: 40 }, (_, i) =>
     compound('', [
       string('id', ['Sheep', 'Cow', 'Villager', 'Chicken'][i % 4]),
-      doubleList('Pos', [rand() * spec.width, spec.height * 0.4, rand() * spec.length]),
+      doubleList('Pos', [rand() * shape.width, shape.height * 0.4, rand() * shape.length]),
       doubleList('Motion', [0, 0, 0]),
       floatList('Rotation', [rand() * 360, 0]),
       float('FallDistance', 0), short('Fire', -1), short('Air', 300), byte('OnGround', 1), short('Health', 10),
       double('Age', 0),
     ]));
   return compound('Schematic', [
-    short('Width', spec.width),
-    short('Height', spec.height),
-    short('Length', spec.length),
+    short('Width', shape.width),
+    short('Height', shape.height),
+    short('Length', shape.length),
     string('Materials', 'Alpha'),
     byteArray('Blocks', blocks),
     byteArray('Data', data),
@@ -212,15 +212,15 @@ export function makeSchematicTree(spec: SchematicSpec): CompoundTag {
   ]);
 }
 
-export const BIG_SCHEMATIC: SchematicSpec = { width: 256, height: 128, length: 256, seed: 20261219 };
+export const BIG_SCHEMATIC: TownShape = { width: 256, height: 128, length: 256, seed: 20261219 };
 
 /** The big seeded .schematic (gzip, big-endian), generated once per machine and kept in the temp folder. */
-export function bigSchematicFile(spec = BIG_SCHEMATIC): { path: string; bytes: Uint8Array } {
+export function bigSchematicFile(shape = BIG_SCHEMATIC): { path: string; bytes: Uint8Array } {
   const dir = join(tmpdir(), 'craftwright-bench');
-  const path = join(dir, `town-${spec.width}x${spec.height}x${spec.length}-${spec.seed}-v1.schematic`);
+  const path = join(dir, `town-${shape.width}x${shape.height}x${shape.length}-${shape.seed}-v1.schematic`);
   if (!existsSync(path)) {
     mkdirSync(dir, { recursive: true });
-    const bytes = writeNbt(makeSchematicTree(spec), { littleEndian: false, compression: 'gzip' });
+    const bytes = writeNbt(makeSchematicTree(shape), { littleEndian: false, compression: 'gzip' });
     const tmp = `${path}.${process.pid}.tmp`;
     writeFileSync(tmp, bytes);
     renameSync(tmp, path);
