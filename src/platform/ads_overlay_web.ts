@@ -16,6 +16,9 @@ export function createOverlayPresenter(openUrl: (url: string) => void): FullScre
       close.textContent = '✕';
       close.setAttribute('aria-label', 'Close ad');
       close.style.cssText = 'position:absolute;top:12px;right:12px;font-size:20px;background:none;border:0;color:#fff';
+      const badge = document.createElement('span');
+      badge.textContent = 'Ad';
+      badge.style.cssText = 'position:absolute;top:14px;left:14px;font-size:12px;background:#FBC02D;color:#000;padding:2px 6px;border-radius:3px';
       const img = document.createElement('img');
       img.src = c?.imageUrl ?? '';
       img.alt = '';
@@ -35,7 +38,7 @@ export function createOverlayPresenter(openUrl: (url: string) => void): FullScre
         root.remove();
         resolve();
       });
-      root.append(close, img, title, body, action);
+      root.append(badge, close, img, title, body, action);
       document.body.appendChild(root);
     });
 }
