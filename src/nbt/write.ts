@@ -188,7 +188,7 @@ export function writeNbt(root: CompoundTag, opts: WriteOptions = {}): Uint8Array
   // The size is exact unless a string held lone surrogates (TextEncoder widens those).
   const out = w.p === w.buf.length ? w.buf : w.buf.slice(0, w.p);
   switch (opts.compression ?? 'none') {
-    case 'gzip': return gzipSync(out, { level: 6 });
+    case 'gzip': return gzipSync(out, { level: 6, mtime: 0 }); // no timestamp: the same tree gives the same file
     case 'zlib': return zlibSync(out, { level: 6 });
     default: return out;
   }
