@@ -34,7 +34,7 @@ export function legacyStates(): Set<number> {
   validStates = new Set();
   for (const key of Object.keys(blocks)) {
     const [id, data] = key.split(':').map(Number);
-    if (id <= 255) validStates.add(id * 16 + data);
+    if (id <= 255) validStates.add(id * 256 + data);
   }
   return validStates;
 }
@@ -43,7 +43,7 @@ export function buildingOf(entry: CatalogEntry, seed = DEFAULT_SEED): Volume {
   const vol = entry.build(new Prng(seedOf(`${seed}:${entry.slug}`)));
   const valid = legacyStates();
   for (let i = 0; i < vol.blocks.length; i++) {
-    if (!valid.has(vol.blocks[i] * 16 + vol.data[i])) {
+    if (!valid.has(vol.blocks[i] * 256 + vol.data[i])) {
       const x = i % vol.width, z = Math.floor(i / vol.width) % vol.length, y = Math.floor(i / (vol.width * vol.length));
       throw new Error(`${entry.slug}: block ${vol.blocks[i]}:${vol.data[i]} at ${x},${y},${z} is not a legacy block state`);
     }

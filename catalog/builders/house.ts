@@ -83,6 +83,7 @@ export function houseAt(v: Volume, x0: number, y: number, z0: number, w: number,
   // furniture
   v.set(x0 + 1, y + 1, z1 - 1, B.craftingTable);
   v.set(x0 + 2, y + 1, z1 - 1, furnace('north'));
+  if (w > 8) v.fill(x0 + 3, y + 1, z1 - 1, x0 + 4, y + 1, z1 - 1, woodSlab(s.wood, true)); // a kitchen counter
   v.set(x1 - 1, y + 1, z1 - 1, chest('north'));
   if (w > 6) v.fill(x1 - 1, y + 1, z0 + 1, x1 - 1, y + 2, z0 + 2, B.bookshelf);
   v.set(x0 + 2, y + 1, z0 + 2, fence(s.wood));
@@ -104,9 +105,9 @@ export function houseAt(v: Volume, x0: number, y: number, z0: number, w: number,
 export function cottage(r: Prng, kind: 'cottage' | 'medieval', over: Partial<HouseStyle> = {}): Volume {
   const s = { ...randomStyle(r, kind), ...over };
   const w = r.int(7, 13), d = r.int(6, 10);
-  const margin = r.int(3, 5);
+  const margin = r.int(4, 6);
   const H = 1 + s.floors * 4 + Math.ceil(d / 2) + 6;
-  const v = new Volume(w + margin * 2 + 2, Math.max(H, 16), d + margin * 2 + 3);
+  const v = new Volume(w + margin * 2 + 2, Math.max(H, 18), d + margin * 2 + 3);
   lawn(v, 0, r);
   const x0 = margin + 1, z0 = margin + 2;
   // clear the footprint's grass tufts before building

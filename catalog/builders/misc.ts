@@ -272,6 +272,27 @@ export function spaceship(r: Prng, cruiser = false): Volume {
     v.fill(cx + dx, cy - 1, 4 + len + 2, cx + dx, cy - 1, 4 + len + 2, B.seaLantern);
     v.set(cx + dx, cy - 1, 4 + len + 1, B.redstoneLampOn);
   }
+  // cabin: a deck of plates, seats, a console with lights, a hatch and running lights along the hull
+  const deckY = cy - Math.floor(rad / 2);
+  for (let i = 3; i < len - 3; i++) {
+    const t = i / (len - 1);
+    const rr = Math.floor(rad * Math.min(1, Math.sqrt(t / 0.3)) * Math.min(1, 0.55 + (1 - t) * 2)) - 2;
+    if (rr < 1) continue;
+    v.fill(cx - rr, deckY, 4 + i, cx + rr, deckY, 4 + i, i % 4 ? B.polishedAndesite : B.ironBlock);
+    if (i % 7 === 0) v.set(cx + rr, deckY + 1, 4 + i, B.glowstone);
+  }
+  const seatZ = 4 + Math.floor(len * 0.25);
+  v.set(cx, deckY + 1, seatZ, stairs(STAIRS.quartz, 'south'));
+  v.set(cx - 1, deckY + 1, seatZ + 2, stairs(STAIRS.quartz, 'south')); v.set(cx + 1, deckY + 1, seatZ + 2, stairs(STAIRS.quartz, 'south'));
+  v.fill(cx - 1, deckY + 1, seatZ - 2, cx + 1, deckY + 1, seatZ - 2, B.redstoneBlock);
+  v.set(cx, deckY + 2, seatZ - 2, stoneSlab(7));
+  v.set(cx + 1, deckY + 1, seatZ + 5, chest('west'));
+  v.set(cx - 1, deckY + 1, seatZ + 5, B.craftingTable);
+  for (let z = 8; z < wz0; z += 5) { v.set(cx - rad, cy, z, stainedGlass(C.cyan)); v.set(cx + rad, cy, z, stainedGlass(C.cyan)); }
+  v.set(cx, cy + rad + 1, 4 + Math.floor(len * 0.4), B.endRod);
+  v.set(cx, cy + rad, 4 + Math.floor(len * 0.4), purpurPillar('y'));
+  v.set(cx - span + 1, cy, wz1, glazed(C.orange, 0)); v.set(cx + span - 1, cy, wz1, glazed(C.orange, 2));
+  v.set(cx, cy - rad, 4 + Math.floor(len * 0.5), B.ironBars);
   // landing legs
   for (const [dx, z] of [[-rad + 1, wz0], [rad - 1, wz0], [0, 10]]) v.fill(cx + dx, 0, z, cx + dx, cy - rad, z, B.ironBars);
   if (cruiser) {
@@ -282,7 +303,7 @@ export function spaceship(r: Prng, cruiser = false): Volume {
     for (const z of [4 + Math.floor(len * 0.3), 4 + Math.floor(len * 0.45)]) { v.set(cx, cy + rad, z, hullB); v.fill(cx, cy + rad + 1, z - 3, cx, cy + rad + 1, z, B.ironBars); }
     v.set(cx, cy + rad + 4, bz + 3, B.endRod);
   }
-  void glazed; void purpurPillar; void log; void flower; void wool; void carpet; void STAIRS;
+  void log; void flower; void wool; void carpet;
   return v;
 }
 

@@ -1,5 +1,5 @@
 // Ships and boats: a hull from a lens-shaped plan and a curved keel, decks, masts with wool sails.
-import { B, C, STAIRS, fence, log, planks, stairs, woodSlab, wool, ladder, chest, type Wood } from '../blocks.ts';
+import { B, C, STAIRS, carpet, fence, log, planks, stairs, woodSlab, wool, ladder, chest, type Wood } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume, type Block } from '../volume.ts';
 
@@ -20,7 +20,7 @@ export function ship(r: Prng, kind: 'ship' | 'boat' = 'ship'): Volume {
   const sailC = r.pick([C.white, C.white, C.red, C.black, C.lightGray]);
   const masts = big ? r.int(2, 3) : 1;
   const mastH = big ? r.int(22, 30) : 9;
-  const W = beam * 2 + 9, L = len + 8, H = 2 + depth + mastH + 4;
+  const W = beam * 2 + (big ? 9 : 13), L = len + (big ? 8 : 12), H = 2 + depth + mastH + 4;
   const v = new Volume(W, H, L);
   const cx = Math.floor(W / 2);
   const water = 2; // sea level: the hull sits in two layers of water
@@ -66,8 +66,18 @@ export function ship(r: Prng, kind: 'ship' | 'boat' = 'ship'): Volume {
       v.set(cx - w, deckY - 1, z, B.coalBlock); v.set(cx + w, deckY - 1, z, B.coalBlock);
     }
   } else {
-    // rowing benches
+    // rowing benches, oars, a lantern post, a catch of the day, and a mooring with a buoy
     for (let z = 7; z < 4 + len - 3; z += 3) v.fill(cx - beam + 1, deckY + 1, z, cx + beam - 1, deckY + 1, z, woodSlab(wood));
+    v.set(cx - beam - 1, deckY, 9, fence(wood)); v.set(cx + beam + 1, deckY, 9, fence(wood));
+    v.set(cx - beam + 1, deckY + 1, 4 + len - 3, chest('north'));
+    v.set(cx + beam - 1, deckY + 1, 4 + len - 3, B.cauldron);
+    v.set(cx + beam - 1, deckY + 1, 6, fence(wood)); v.set(cx + beam - 1, deckY + 2, 6, B.torch);
+    v.set(cx - beam + 1, deckY + 1, 10, carpet(r.pick([C.blue, C.cyan, C.green])));
+    v.set(1, water, 2, wool(C.red)); v.set(1, water + 1, 2, wool(C.white)); v.set(1, water + 2, 2, B.torch);
+    for (let k = 0; k < 6; k++) v.setIfAir(r.int(0, W - 1), water, r.int(0, L - 1), B.lilyPad);
+    v.fill(W - 2, water - 1, L - 6, W - 1, water - 1, L - 1, planks(1));
+    v.fill(W - 2, water - 1, L - 6, W - 2, water + 1, L - 6, log(wood));
+    v.fill(W - 2, water, L - 1, W - 2, water + 1, L - 1, log(wood));
   }
   // masts with yards and square sails billowing forward
   for (let m = 0; m < masts; m++) {
