@@ -138,6 +138,16 @@ describe('HTTP response cache', () => {
     expect([r.fromCache, r.data.b]).toEqual([true, 'x']);
   });
 
+  it('keeps its bytes when the caller changes the bytes it was given', async () => {
+    const http = env.http(now).createHttpClient({ baseUrl: server, cache: { ...cache, persistent: false } });
+    const first = await http.get<Uint8Array>('/bytes?n=4', { responseType: 'bytes' });
+    first.data.fill(9);
+    const second = await http.get<Uint8Array>('/bytes?n=4', { responseType: 'bytes' });
+    second.data.fill(8);
+    const third = await http.get<Uint8Array>('/bytes?n=4', { responseType: 'bytes' });
+    expect([third.fromCache, [...third.data]]).toEqual([true, [0, 1, 2, 3]]);
+  });
+
   it('forgets everything on clearCache', async () => {
     const path = fresh('/count/clear');
     const http = env.http(now).createHttpClient({ baseUrl: server, cache });

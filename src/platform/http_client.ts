@@ -142,7 +142,8 @@ export function createFetchHttp(deps: FetchHttpDeps = {}): Http {
             const hit = await lookup(url);
             if (hit) {
               req.onReceiveProgress?.(hit.body.length, hit.body.length);
-              return { status: hit.status, headers: { ...hit.headers }, data: decode<T>(hit.body, req.responseType, url), redirect: false, fromCache: true };
+              // A copy: the caller may change the bytes it gets, the cache must not change with them.
+              return { status: hit.status, headers: { ...hit.headers }, data: decode<T>(hit.body.slice(), req.responseType, url), redirect: false, fromCache: true };
             }
           }
           const controller = new AbortController();
@@ -173,7 +174,7 @@ export function createFetchHttp(deps: FetchHttpDeps = {}): Http {
           if (log.responseHeaders) console.log(`HTTP ${response.status} ${method} ${url} headers: ${JSON.stringify(headers)}`);
           const data = decode<T>(body, req.responseType, url);
           if (cacheable && response.status === 200) {
-            const entry: CachedResponse = { status: 200, headers, body, storedAt: now() };
+            const entry: CachedResponse = { status: 200, headers, body: body.slice(), storedAt: now() };
             remember(url, entry);
             // A full or failing persistent store costs only the cache, never the response.
             if (persistent) await persistent.put(url, entry).catch(() => {});
