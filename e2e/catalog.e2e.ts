@@ -89,7 +89,8 @@ test('the loading screen draws its logo, title and bar and refuses the back acti
   expect(bar?.height).toBeCloseTo(35, 0);
   expect(bar?.x).toBeCloseTo(393 * 0.05, 0);
   const logo = screen.locator('[data-logo]');
-  expect((await logo.boundingBox())?.width).toBeLessThanOrEqual(393 / 2 + 40);
+  // Half the screen width (under the 300 cap), measured unrotated: the box of a rocking logo is wider.
+  expect(await logo.evaluate((el) => parseFloat(getComputedStyle(el).width))).toBeCloseTo(393 / 2, 1);
   const timing = await logo.evaluate((el) => {
     const [a] = el.getAnimations();
     const t = a.effect!.getComputedTiming();
@@ -112,8 +113,11 @@ test.describe('without the catalog server', () => {
     app = await startCatalogServer({ port: 0, root, listenHost: '127.0.0.1', log: () => {} });
     catalogPort = await freePort();
   });
-  test.afterAll(async () => {
+  test.afterEach(async () => {
     await catalog?.close();
+    catalog = undefined;
+  });
+  test.afterAll(async () => {
     await app?.close();
   });
 
