@@ -41,4 +41,22 @@ describe('web device', () => {
   it('answers an orientation lock it cannot apply with false instead of failing', async () => {
     expect(typeof (await createWebDevice().setPreferredOrientations(['portraitUp', 'portraitDown']))).toBe('boolean');
   });
+
+  it('reports background and foreground from page visibility, until unsubscribed', () => {
+    const seen: string[] = [];
+    const stop = createWebDevice().onLifecycle((s) => seen.push(s));
+    const flip = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      flip('hidden');
+      flip('visible');
+      stop();
+      flip('hidden');
+    } finally {
+      delete (document as { visibilityState?: string }).visibilityState;
+    }
+    expect(seen).toEqual(['background', 'foreground']);
+  });
 });
