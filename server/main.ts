@@ -10,7 +10,14 @@ if (!(port >= 0 && port <= 65535)) {
   process.exit(2);
 }
 
-const server = await startCatalogServer({ port, origin: process.env.CATALOG_ORIGIN || undefined });
+let server: Awaited<ReturnType<typeof startCatalogServer>>;
+try {
+  server = await startCatalogServer({ port, origin: process.env.CATALOG_ORIGIN || undefined });
+} catch (error) {
+  const e = error as NodeJS.ErrnoException;
+  console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use: choose another with PORT=...` : `Cannot start: ${e.message}`);
+  process.exit(1);
+}
 console.log(`Craftwright is served on ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
