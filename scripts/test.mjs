@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { ensureDeps, projectRoot } from './ensure_deps.mjs';
 
 ensureDeps();
@@ -27,7 +28,11 @@ const want = (name) => only.length === 0 || only.includes(name);
 
 if (want('unit')) {
   const vitestJson = join(out, 'vitest.json');
-  const code = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
+  const polyfills = pathToFileURL(join(projectRoot, 'scripts', 'node_polyfills.mjs')).href;
+  const nodeOptions = `${process.env.NODE_OPTIONS ?? ''} --import ${polyfills}`.trim();
+  const code = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`], {
+    NODE_OPTIONS: nodeOptions,
+  });
   steps.push(['vitest', code]);
   if (existsSync(vitestJson)) {
     const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
