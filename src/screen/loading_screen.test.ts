@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 // base_screen and placeholder_screen import each other; loading the placeholder first settles the cycle.
 import './placeholder_screen.tsx';
-import type { BoxStore } from '../platform/boxes.ts';
+import type { Box, BoxStore } from '../platform/boxes.ts';
 import { createNodeBoxStore } from '../platform/boxes_node.ts';
 import { MyProvider } from '../provider/my_provider.ts';
 import { catalogFromJobResult, parseCatalog } from '../utils/catalog_job.ts';
@@ -34,6 +34,33 @@ interface Setup {
   /** How many times the first block-table loader fails before it works. */
   tableFailures?: number;
   size?: { width: number; height: number };
+  /** Store keys whose put fails, as on a full disk. */
+  failingPuts?: string[];
+}
+
+/** Boxes whose put fails for the given keys; everything else is the Node adapter as it is. */
+function withFailingPuts(store: BoxStore, keys: string[]): BoxStore {
+  return {
+    ...store,
+    init: (f) => store.init(f),
+    isBoxOpen: (n) => store.isBoxOpen(n),
+    box: (n) => store.box(n),
+    async openBox<V>(name: string): Promise<Box<V>> {
+      const box = await store.openBox<V>(name);
+      return new Proxy(box, {
+        get(target, prop, receiver) {
+          if (prop === 'put') {
+            return async (key: string | number, value: V) => {
+              if (keys.includes(String(key))) throw new Error('ENOSPC: no space left on device');
+              return target.put(key, value);
+            };
+          }
+          const v = Reflect.get(target, prop, receiver);
+          return typeof v === 'function' ? v.bind(target) : v;
+        },
+      });
+    },
+  };
 }
 
 async function setup(s: Setup = {}) {
@@ -48,7 +75,7 @@ async function setup(s: Setup = {}) {
     if (s.stored.version !== undefined) await setting.put(KEY_DATA_VERSION, s.stored.version);
     if (s.stored.lastUpdate !== undefined) await setting.put(KEY_LAST_UPDATE, s.stored.lastUpdate);
   }
-  const boxes: BoxStore = createNodeBoxStore(dir);
+  const boxes: BoxStore = withFailingPuts(createNodeBoxStore(dir), s.failingPuts ?? []);
   const provider = new MyProvider();
   const versionDataCompleter = new Completer<string>();
   versionDataCompleter.complete(s.remoteVersion ?? '3');
@@ -231,6 +258,18 @@ describe('when the catalog cannot be had', () => {
     expect(t.done).toBe(1);
     expect(t.downloads).toBe(1);
     expect(t.calls).toEqual(['initBlockTexture', 'initBlockTexture', 'initBlockJavaToBedrock']);
+  });
+
+  it.each([
+    ['the catalog text', [KEY_FULL_DATA], { text: STORED, version: 3, lastUpdate: NOW - 31 * DAY }],
+    ['the version', [KEY_DATA_VERSION], { text: REMOTE, version: 3, lastUpdate: NOW - 31 * DAY }],
+    ['the date', [KEY_LAST_UPDATE], { text: REMOTE, version: 3, lastUpdate: NOW - 31 * DAY }],
+  ])('opens the downloaded catalog when %s cannot be stored, and downloads again next time', async (_, failingPuts, after) => {
+    const t = await setup({ stored: { text: STORED, version: 3, lastUpdate: NOW - 31 * DAY }, failingPuts });
+    await t.run();
+    expect(t.done).toBe(1);
+    expect(t.provider.listAllData.map((d) => d.name)).toEqual(['New castle', 'New hut']);
+    expect(await t.reread()).toEqual(after);
   });
 
   it('runs once when started twice', async () => {

@@ -225,9 +225,16 @@ export class _LoadingDataScreenState extends BasePageScreenState {
       const downloadedAt = this.now;
       // Parsed before storing: a catalog that cannot be read must not replace a good one for 30 days.
       result = await this._parse(text);
-      await db.put(KEY_FULL_DATA, text);
-      await setting.put(KEY_DATA_VERSION, remoteVersion);
-      await setting.put(KEY_LAST_UPDATE, downloadedAt);
+      try {
+        // The text first: a version or date that fails to follow leaves them older than the text, which
+        // only makes the next start download again.
+        await db.put(KEY_FULL_DATA, text);
+        await setting.put(KEY_DATA_VERSION, remoteVersion);
+        await setting.put(KEY_LAST_UPDATE, downloadedAt);
+      } catch (e) {
+        // A full disk costs the next start a download, not this start its catalog.
+        this.log(`The catalog could not be stored: ${(e as Error).message}`);
+      }
     }
     await this._present(result);
   }
