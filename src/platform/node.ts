@@ -2,6 +2,9 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { LocalFirebase, LoggingAnalytics } from './analytics_log.ts';
 import { createNodeBoxStore, writeFileAtomic } from './boxes_node.ts';
+import { checkAssetPath } from './assets.ts';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { createNodeDevice, type NodeDeviceOptions } from './device_node.ts';
 import { createNodeFileSystem } from './files_node.ts';
 import { noHostChannels } from './host_channels.ts';
@@ -21,6 +24,8 @@ export interface NodePlatformOptions extends NodeDeviceOptions {
   baseDir: string;
   /** Worker entry (a file URL); by default the bundled or source node worker. */
   workerEntry?: string;
+  /** The app's assets folder; by default the repository's assets/ (beside dist/ or above src/). */
+  assetsDir?: string;
   /** Where store pages and web addresses go (the CLI prints them); by default a console line. */
   openUrl?: (url: string) => void;
 }
@@ -43,6 +48,10 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const base = resolve(options.baseDir);
   const support = join(base, 'support');
   const device = createNodeDevice(options);
+  const assetsDir = resolve(
+    options.assetsDir ?? fileURLToPath(new URL(import.meta.url.endsWith('.ts') ? '../../assets' : '../assets', import.meta.url)),
+  );
+  const assetFile = (path: string) => join(assetsDir, checkAssetPath(path).slice('assets/'.length));
   const files = createNodeFileSystem(base);
   const open = options.openUrl ?? ((url: string) => console.log(`open ${url}`));
   const openChecked = (url: string) => {
@@ -73,8 +82,12 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       },
     }),
     files,
+    assets: {
+      loadText: async (path) => readFile(assetFile(path), 'utf8'),
+      loadBytes: async (path) => new Uint8Array(await readFile(assetFile(path))),
+    },
     http: createFetchHttp({ persistentStore: () => createFileCacheStore(join(base, 'cache', 'http')) }),
-    workers: createNodeWorkers({ baseDir: base, entry: options.workerEntry }),
+    workers: createNodeWorkers({ baseDir: base, entry: options.workerEntry, assetsDir }),
     device,
     firebase: new LocalFirebase(),
     remoteConfig: new CatalogRemoteConfig({

@@ -1,4 +1,5 @@
 import type { MobileAds } from './ads.ts';
+import type { AssetBundle } from './assets.ts';
 import type { BoxStore } from './boxes.ts';
 import type { Device } from './device.ts';
 import type { FilePicker } from './file_picker.ts';
@@ -22,6 +23,8 @@ export interface Platform {
   boxes: BoxStore;
   preferences: Preferences;
   files: FileSystem;
+  /** The files shipped with the app ("assets/..."). */
+  assets: AssetBundle;
   http: Http;
   workers: Workers;
   device: Device;

@@ -1,5 +1,6 @@
 import { createOverlayPresenter } from './ads_overlay_web.ts';
 import { LocalFirebase, LoggingAnalytics } from './analytics_log.ts';
+import { createWebAssets } from './assets_impl.ts';
 import { createWebBoxStore } from './boxes_web.ts';
 import type { RunningPlatform } from './device.ts';
 import { createWebDevice, type WebDeviceOptions } from './device_web.ts';
@@ -65,6 +66,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     boxes: createWebBoxStore({ databasePrefix: options.boxDatabasePrefix }),
     preferences: lazyPreferences(),
     files,
+    // Asset paths are relative to the app's base, wherever the page or worker script lives.
+    assets: createWebAssets(new URL(import.meta.env.BASE_URL ?? '/', globalThis.location?.origin ?? 'http://localhost').href),
     http: createFetchHttp({ persistentStore: () => createCacheStorageStore() }),
     workers: createWebWorkers(),
     device,

@@ -39,7 +39,7 @@ function bundleSourceEntry(): string | null {
   return sourceBundle;
 }
 
-export function createNodeWorkers(options: { baseDir: string; entry?: string }): Workers {
+export function createNodeWorkers(options: { baseDir: string; entry?: string; assetsDir?: string }): Workers {
   const fromSource = import.meta.url.endsWith('.ts');
   const bundled = fileURLToPath(new URL('./node_worker.mjs', import.meta.url));
   const sourceEntry = new URL('../workers/node_worker.ts', import.meta.url).href;
@@ -51,7 +51,7 @@ export function createNodeWorkers(options: { baseDir: string; entry?: string }):
     spawn(job: string, replyPort: MessagePort): WorkerHandle {
       const entry = entryFor();
       const needsLoader = entry.endsWith('.ts');
-      const workerData = { job, port: replyPort, baseDir: options.baseDir, entry };
+      const workerData = { job, port: replyPort, baseDir: options.baseDir, assetsDir: options.assetsDir, entry };
       const transferList = [replyPort as unknown as import('node:worker_threads').MessagePort];
       const worker = needsLoader
         ? new Worker(bootstrap, { workerData, transferList })

@@ -10,10 +10,11 @@ interface NodeWorkerData {
   job: string;
   port: MessagePort;
   baseDir: string;
+  assetsDir?: string;
 }
 
 const data = workerData as NodeWorkerData;
-setPlatform(createNodePlatform({ baseDir: data.baseDir }));
+setPlatform(createNodePlatform({ baseDir: data.baseDir, assetsDir: data.assetsDir }));
 if (data.job.startsWith('test.')) await import('./test_jobs.ts');
 serveJob(data.job, data.port);
 // The caller stops the worker once the result has arrived. Exiting by ourselves could reach the caller before
