@@ -14,6 +14,7 @@ describe('web device', () => {
     ['?platform=android', 'ios', 'android'],
     ['', 'ios', 'ios'],
     ['?platform=nonsense', null, 'android'],
+    ['?platform=nonsense', 'ios', 'ios'],
   ])('query %j with setting %j runs as %s (headless Chromium on Linux is otherwise android)', (query, setting, expected) => {
     history.replaceState(null, '', location.pathname + query);
     if (setting) localStorage.setItem(SETTING_PLATFORM, setting);

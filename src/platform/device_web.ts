@@ -58,10 +58,12 @@ export const DEFAULT_PACKAGE_INFO: PackageInfo = {
 export function createWebDevice(options: WebDeviceOptions = {}): Device {
   const loc = globalThis.location;
   const query = loc ? new URLSearchParams(loc.search).get('platform') : null;
-  const override = (options.platform ?? query ?? storedSetting(SETTING_PLATFORM)) as RunningPlatform | null;
+  // The first valid choice wins: the option, then the query, then the stored setting.
+  const validOverride = [options.platform, query, storedSetting(SETTING_PLATFORM)]
+    .map((v) => v?.trim().toLowerCase())
+    .find((v): v is RunningPlatform => v === 'android' || v === 'ios');
   const nav = globalThis.navigator;
-  const platform = detectPlatform({ userAgent: nav?.userAgent ?? '', maxTouchPoints: nav?.maxTouchPoints ?? 0, override });
-  const validOverride = override === 'android' || override === 'ios' ? override : undefined;
+  const platform = detectPlatform({ userAgent: nav?.userAgent ?? '', maxTouchPoints: nav?.maxTouchPoints ?? 0, override: validOverride });
   const settings: DeviceSettings = {
     catalogHost: normaliseHost(options.catalogHost ?? storedSetting(SETTING_CATALOG_HOST) ?? loc?.origin ?? 'http://localhost:8080'),
     ...(validOverride ? { platformOverride: validOverride } : {}),
