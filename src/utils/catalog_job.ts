@@ -1,8 +1,8 @@
 import { MinecraftData } from '../model/minecraft_data.ts';
 import type { MinecraftDataFields } from '../model/minecraft_data.ts';
 import type { CategoryGroup } from '../provider/my_provider.ts';
-import { registerJob, runJob } from './job_protocol.ts';
-import type { JobContext } from './job_protocol.ts';
+import { registerJob, runJob, withTransfer } from './job_protocol.ts';
+import type { JobContext, TransferResult } from './job_protocol.ts';
 
 export const CATALOG_JOB = '_isolateFetchData';
 
@@ -103,10 +103,11 @@ export function catalogFromJobResult(result: CatalogJobResult): CatalogResult {
 }
 
 /** Worker side. The request after the reply port is [catalog text]; progress is sent as fraction 0..1. */
-export async function _isolateFetchData(args: unknown[], ctx: JobContext): Promise<CatalogJobResult> {
+export async function _isolateFetchData(args: unknown[], ctx: JobContext): Promise<TransferResult<CatalogJobResult>> {
   const [text] = args;
   if (typeof text !== 'string') throw new Error('Catalog worker: expected the catalog text');
-  return parseCatalog(text, { progress: (value) => ctx.progress(value / 100), pause: sleep });
+  const result = await parseCatalog(text, { progress: (value) => ctx.progress(value / 100), pause: sleep });
+  return withTransfer(result, result.groups.map(([, indices]) => indices.buffer));
 }
 
 registerJob(CATALOG_JOB, _isolateFetchData);
