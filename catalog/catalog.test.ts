@@ -90,6 +90,18 @@ describe('bundled building files', () => {
       if (blocks[i] !== 0) { solid++; kinds.add(key); }
     }
     expect([...bad]).toEqual([]);
+    // two-cell blocks (doors, tall plants) come whole: a lower half with its upper half right above
+    const halves: string[] = [];
+    for (let y = 0; y < h; y++) for (let z = 0; z < l; z++) for (let x = 0; x < w; x++) {
+      const i = (y * l + z) * w + x;
+      const id = blocks[i];
+      if (![64, 71, 193, 194, 195, 196, 197, 175].includes(id)) continue;
+      const upper = (data[i] & 8) !== 0;
+      const j = upper ? i - w * l : i + w * l;
+      const ok = y + (upper ? -1 : 1) >= 0 && y + (upper ? -1 : 1) < h && blocks[j] === id && ((data[j] & 8) !== 0) !== upper;
+      if (!ok) halves.push(`${id}:${data[i]} at ${x},${y},${z}`);
+    }
+    expect(halves).toEqual([]);
     expect(kinds.size).toBeGreaterThanOrEqual(12);
     expect(solid).toBeGreaterThan(cells * 0.03);
     // block entities sit on blocks that carry one, inside the building

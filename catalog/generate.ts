@@ -10,7 +10,7 @@ import { encodeJpeg } from './images.ts';
 import { Prng, seedOf } from './prng.ts';
 import { renderVolume } from './render.ts';
 import { writeSchematic } from './schematic.ts';
-import type { Volume } from './volume.ts';
+import { dropLoneHalves, type Volume } from './volume.ts';
 
 export const DEFAULT_SEED = 20261219;
 const here = import.meta.dirname;
@@ -41,6 +41,7 @@ export function legacyStates(): Set<number> {
 
 export function buildingOf(entry: CatalogEntry, seed = DEFAULT_SEED): Volume {
   const vol = entry.build(new Prng(seedOf(`${seed}:${entry.slug}`)));
+  dropLoneHalves(vol);
   const valid = legacyStates();
   for (let i = 0; i < vol.blocks.length; i++) {
     if (!valid.has(vol.blocks[i] * 256 + vol.data[i])) {

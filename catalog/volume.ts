@@ -64,3 +64,27 @@ export class Volume {
         }
   }
 }
+
+const TWO_CELL = new Set([64, 71, 193, 194, 195, 196, 197, 175]);
+
+/**
+ * Generators place later parts over earlier ones (a fence over a tall flower, a wall over a door); a half of a
+ * two-cell block left without its other half would pop off in the game, so such halves become air.
+ */
+export function dropLoneHalves(v: Volume): number {
+  const layer = v.width * v.length;
+  let dropped = 0;
+  for (let i = 0; i < v.blocks.length; i++) {
+    const id = v.blocks[i];
+    if (!TWO_CELL.has(id)) continue;
+    const upper = (v.data[i] & 8) !== 0;
+    const j = upper ? i - layer : i + layer;
+    const whole = j >= 0 && j < v.blocks.length && v.blocks[j] === id && ((v.data[j] & 8) !== 0) !== upper;
+    if (!whole) {
+      v.blocks[i] = 0;
+      v.data[i] = 0;
+      dropped++;
+    }
+  }
+  return dropped;
+}

@@ -254,7 +254,7 @@ export function spaceship(r: Prng, cruiser = false): Volume {
     const rr = rad * prof;
     for (let dy = -rad; dy <= rad; dy++) for (let dx = -rad; dx <= rad; dx++) {
       const e = Math.hypot(dx, dy * 1.3);
-      if (e <= rr + 0.4 && e > rr - 1.1) v.set(cx + dx, cy + dy, z, dy > rr * 0.45 && t < 0.22 ? stainedGlass(C.lightBlue) : (i % 8 === 0 ? hullB : hullA));
+      if (e <= rr + 0.4 && e > rr - 1.1) v.set(cx + dx, cy + dy, z, dy > rr * 0.45 && t < 0.22 && rr > 2.5 ? stainedGlass(C.lightBlue) : (i % 8 === 0 ? hullB : hullA));
     }
     if (i % 6 === 3 && rr > 2) v.set(cx + Math.round(rr), cy, z, concrete(accent));
   }
