@@ -146,6 +146,12 @@ describe('generation', () => {
     expect(recordOf(small, i)).toEqual(records[i]);
   });
 
+  it.each(ENTRIES.map((e, i) => [e.slug, i] as const))('%s: the committed file and record are what the generator makes', (slug, i) => {
+    const made = writeSchematic(buildingOf(ENTRIES[i]));
+    expect(Buffer.from(made).equals(readFileSync(resolve(dir, 'files', `${slug}.schematic`)))).toBe(true);
+    expect(recordOf(ENTRIES[i], i)).toEqual(records[i]);
+  });
+
   it('gives another building for another seed, and different buildings of one kind differ', () => {
     const a = buildingOf(small), b = buildingOf(small, DEFAULT_SEED + 1);
     const other = buildingOf(ENTRIES.find((e) => e.slug === 'river_skiff')!);
