@@ -84,6 +84,20 @@ test('the loading screen draws its logo, title and bar and refuses the back acti
   const screen = page.locator('[data-screen="loading"]');
   await expect(screen.getByText('Loading...')).toBeVisible();
   await expect(screen.locator('[data-percent]')).toHaveText('0%');
+  // The percent text twice in one place: a 3h black outline underneath, the white fill on top.
+  const layers = await screen.getByRole('progressbar').locator('span').evaluateAll((spans) =>
+    spans.map((el) => {
+      const cs = getComputedStyle(el);
+      const r = el.getBoundingClientRect();
+      return { text: el.textContent, color: cs.color, stroke: cs.webkitTextStrokeWidth, strokeColor: cs.webkitTextStrokeColor, x: r.x, y: r.y };
+    }),
+  );
+  expect(layers.map(({ text, color, stroke, strokeColor }) => ({ text, color, stroke, strokeColor }))).toEqual([
+    { text: '0%', color: 'rgb(0, 0, 0)', stroke: '3px', strokeColor: 'rgb(0, 0, 0)' },
+    { text: '0%', color: 'rgb(255, 255, 255)', stroke: '0px', strokeColor: 'rgb(255, 255, 255)' },
+  ]);
+  expect(layers[0].x).toBe(layers[1].x);
+  expect(layers[0].y).toBe(layers[1].y);
   const bar = await screen.getByRole('progressbar').boundingBox();
   // 35 h-units on an 808-high design screen that is 808 high; 5 % margins of 393.
   expect(bar?.height).toBeCloseTo(35, 0);
