@@ -107,7 +107,6 @@ function loading(): void {
   const v = new Volume(3, 3, 3);
   v.fill(0, 0, 0, 2, 1, 2, B.dirt);
   v.fill(0, 2, 0, 2, 2, 2, B.grass);
-  v.set(1, 1, 0, B.stone);
   const m = renderCanvas(v, 300, 300, 1, 0.04);
   m.outline(3, OUTLINE);
   c.draw(m, 100, 60, 300, 300);
@@ -115,24 +114,26 @@ function loading(): void {
   save('loading.jpeg', c, true);
 }
 
-/** The builder figure of the empty screens: a blocky person in the theme's green. */
+/** The builder figure of the empty screens: a blocky worker in a hard hat and the theme's green overalls. */
 function figure(): void {
-  const v = new Volume(16, 33, 6);
+  const v = new Volume(16, 34, 8);
   const skin = terracotta(C.white);
-  const shirt = wool(C.lime);
-  const pants = wool(C.brown);
-  v.fill(4, 0, 1, 7, 1, 4, concrete(C.gray)); v.fill(8, 0, 1, 11, 1, 4, concrete(C.gray));
-  v.fill(4, 2, 1, 7, 11, 4, pants); v.fill(8, 2, 1, 11, 11, 4, pants);
-  v.fill(4, 12, 1, 11, 23, 4, shirt);
-  v.fill(4, 12, 1, 11, 13, 4, wool(C.green));
-  v.fill(0, 12, 1, 3, 17, 4, skin); v.fill(12, 12, 1, 15, 17, 4, skin);
-  v.fill(0, 18, 1, 3, 23, 4, shirt); v.fill(12, 18, 1, 15, 23, 4, shirt);
-  v.fill(4, 24, 0, 11, 31, 5, skin);
-  v.fill(4, 30, 0, 11, 32, 5, wool(C.orange));
-  v.fill(4, 24, 5, 11, 31, 5, wool(C.orange));
-  v.fill(5, 27, 0, 6, 27, 0, wool(C.white)); v.fill(9, 27, 0, 10, 27, 0, wool(C.white));
-  v.set(6, 27, 0, wool(C.green)); v.set(9, 27, 0, wool(C.green));
-  v.fill(6, 25, 0, 9, 25, 0, terracotta(C.pink));
+  const shirt = wool(C.white);
+  const overall = concrete(C.lime);
+  v.fill(4, 0, 2, 7, 1, 5, wool(C.brown)); v.fill(8, 0, 2, 11, 1, 5, wool(C.brown));
+  v.fill(4, 2, 2, 7, 11, 5, overall); v.fill(8, 2, 2, 11, 11, 5, overall);
+  v.fill(4, 12, 2, 11, 23, 5, shirt);
+  v.fill(4, 12, 2, 11, 19, 2, overall); v.fill(5, 20, 2, 5, 23, 2, overall); v.fill(10, 20, 2, 10, 23, 2, overall);
+  v.set(7, 16, 2, B.goldBlock); v.set(8, 16, 2, B.goldBlock);
+  v.fill(0, 12, 2, 3, 17, 5, skin); v.fill(12, 12, 2, 15, 17, 5, skin);
+  v.fill(0, 18, 2, 3, 23, 5, shirt); v.fill(12, 18, 2, 15, 23, 5, shirt);
+  v.fill(4, 24, 2, 11, 31, 5, skin);
+  v.fill(4, 29, 5, 11, 31, 5, wool(C.black)); v.fill(4, 30, 2, 4, 30, 5, wool(C.black)); v.fill(11, 30, 2, 11, 30, 5, wool(C.black));
+  // hard hat with a brim
+  v.fill(3, 32, 1, 12, 32, 6, wool(C.yellow)); v.fill(4, 33, 2, 11, 33, 5, wool(C.yellow));
+  v.fill(3, 31, 1, 12, 31, 1, wool(C.yellow));
+  v.set(5, 27, 2, wool(C.black)); v.set(10, 27, 2, wool(C.black));
+  v.fill(6, 25, 2, 9, 25, 2, terracotta(C.red));
   const c = renderCanvas(v, 512, 512, 2, 0.05);
   c.outline(4, OUTLINE);
   save('mc_model.png', c);
