@@ -69,11 +69,11 @@ describe('remote config on the catalog server', () => {
   });
 
   it.each([
-    ['an answer that is not 200', 'down', /answered 503/],
-    ['a value that is not a text', 'bad', /"versionData" is not a text/],
-    ['no answer within the fetch time-out', 'slow', /timed out/],
-  ])('fails the fetch for %s and keeps the active values', async (_name, kind, message) => {
-    const rc = await configured(address(kind), 43200, 0.2);
+    ['an answer that is not 200', 'down', 10, /answered 503/],
+    ['a value that is not a text', 'bad', 10, /"versionData" is not a text/],
+    ['no answer within the fetch time-out', 'slow', 0.2, /timed out/],
+  ])('fails the fetch for %s and keeps the active values', async (_name, kind, timeout, message) => {
+    const rc = await configured(address(kind), 43200, timeout);
     await expect(rc.fetch()).rejects.toThrow(message);
     expect(rc.lastFetchStatus).toBe('failure');
     expect(await rc.activate()).toBe(false);

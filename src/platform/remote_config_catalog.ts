@@ -101,14 +101,16 @@ export class CatalogRemoteConfig implements RemoteConfig {
     const timer = setTimeout(() => controller.abort(), this.settings.fetchTimeout * 1000);
     try {
       let response: Response;
+      let text: string;
       try {
         response = await (this.deps.fetch ?? fetch)(url, { signal: controller.signal, cache: 'no-store', redirect: 'manual' });
+        text = await response.text();
       } catch (e) {
         if (controller.signal.aborted) throw new Error(`Remote config fetch timed out after ${this.settings.fetchTimeout} s`);
         throw new Error(`Remote config fetch from ${url} failed: ${(e as Error).message}`, { cause: e });
       }
       if (response.status !== 200) throw new Error(`Remote config fetch from ${url} answered ${response.status}`);
-      const values = parseRemoteValues(await response.text(), url);
+      const values = parseRemoteValues(text, url);
       this.state = { ...this.state, fetched: values, fetchedActivated: false, lastFetchTime: this.now() };
       this.persist();
       this.status = 'success';
