@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { createWebBoxStore } from '../platform/boxes_web.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
@@ -78,6 +78,10 @@ beforeAll(async () => {
 
 afterEach(async () => {
   await unmountAll();
+});
+
+afterAll(async () => {
+  await page.viewport(393, 808);
 });
 
 describe('setAppBarTitle', () => {
