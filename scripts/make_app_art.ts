@@ -15,7 +15,6 @@ import { MINIS } from './app_art/minis.ts';
 
 const assets = resolve(import.meta.dirname, '../assets');
 const GREEN = rgba(0xff48b84c);
-const DARK_GREEN = rgba(0xff2e7d32);
 const WHITE = rgba(0xffffffff);
 const INK = rgba(0xff263238);
 const GREY = rgba(0xff9e9e9e);

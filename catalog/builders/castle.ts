@@ -1,5 +1,5 @@
 // Castles: curtain walls with crenellations, round or square corner towers, a gatehouse and a keep.
-import { B, C, STAIRS, fence, log, planks, stairs, stoneSlab, wallTorch, wool, type Wood } from '../blocks.ts';
+import { B, C, STAIRS, fence, planks, stoneSlab, wallTorch, wool, type Wood } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume, type Block } from '../volume.ts';
 import { hipRoof, lawn, tree } from './parts.ts';
@@ -142,6 +142,5 @@ export function castle(r: Prng, big = false, stone?: number): Volume {
   v.fill(x1 - 5, 2, z0 + 4, x1 - 4, 2, z0 + 5, [170, 0]);
   tree(v, x0 + 5, 2, z1 - 5, 0 as Wood, r);
   for (let z = z0 + 2; z < kz; z++) v.set(gx, 1, z, B.gravel);
-  void stairs; void log;
   return v;
 }

@@ -1,11 +1,11 @@
 // Houses: cottages, timber-framed medieval houses, modern villas and mansions.
 import {
-  B, C, STAIRS, carpet, chest, concrete, door, fence, flower, furnace, log, planks, stainedGlass, stairs,
-  stoneSlab, terracotta, wallTorch, woodSlab, woodStairsId, WOODS, type Wood,
+  B, C, STAIRS, carpet, chest, concrete, door, fence, furnace, log, planks, stainedGlass, stairs,
+  stoneSlab, terracotta, wallTorch, woodSlab, WOODS, type Wood,
 } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume, type Block } from '../volume.ts';
-import { fenceRing, gableRoof, hipRoof, lawn, tree } from './parts.ts';
+import { fenceRing, gableRoof, lawn, tree } from './parts.ts';
 
 export interface HouseStyle {
   wood: Wood;
@@ -204,4 +204,3 @@ export function mansion(r: Prng): Volume {
   return v;
 }
 
-void fence; void flower; void hipRoof;

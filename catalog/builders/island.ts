@@ -1,8 +1,8 @@
 // Floating islands and sea islands.
-import { B, C, STAIRS, fence, flower, leaves, log, planks, stairs, wool, type Wood } from '../blocks.ts';
+import { B, fence, flower, leaves, log, planks, type Wood } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume } from '../volume.ts';
-import { gableRoof, tree } from './parts.ts';
+import { tree } from './parts.ts';
 import { houseAt, randomStyle } from './house.ts';
 
 function blobRadius(r: Prng, base: number): (a: number) => number {
@@ -73,7 +73,6 @@ export function floatingIsland(r: Prng, sea = false): Volume {
     const g = ground(x, z);
     if (g >= 0 && v.id(x, g, z) === 2) v.setIfAir(x, g + 1, z, r.chance(0.5) ? B.tallGrass : flower(r.int(0, 8)));
   }
-  void C; void STAIRS; void stairs; void wool; void gableRoof;
   return v;
 }
 

@@ -221,7 +221,6 @@ export function lighthouse(r: Prng): Volume {
   v.walls(c + 4, 4, c - 8, c + 9, 7, c - 4, B.cobble);
   v.fill(c + 4, 8, c - 8, c + 9, 8, c - 4, woodSlab(1));
   v.set(c + 6, 5, c - 8, [64, 3]); v.set(c + 6, 6, c - 8, [64, 8]);
-  void stairs; void tree;
   return v;
 }
 
@@ -303,7 +302,6 @@ export function spaceship(r: Prng, cruiser = false): Volume {
     for (const z of [4 + Math.floor(len * 0.3), 4 + Math.floor(len * 0.45)]) { v.set(cx, cy + rad, z, hullB); v.fill(cx, cy + rad + 1, z - 3, cx, cy + rad + 1, z, B.ironBars); }
     v.set(cx, cy + rad + 4, bz + 3, B.endRod);
   }
-  void log; void flower; void wool; void carpet;
   return v;
 }
 

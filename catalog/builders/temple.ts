@@ -1,5 +1,5 @@
 // Temples: stepped jungle pyramids, desert pyramids and columned temples on a podium.
-import { B, C, STAIRS, leaves, log, quartzPillar, stairs, stoneSlab, terracotta, wallTorch, wool, type Wood } from '../blocks.ts';
+import { B, C, STAIRS, leaves, log, quartzPillar, stairs, stoneSlab, terracotta, wallTorch, type Wood } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume, type Block } from '../volume.ts';
 import { lawn, tree } from './parts.ts';
@@ -102,6 +102,5 @@ export function columnTemple(r: Prng): Volume {
     v.fill(x, 1, z, x, 2, z, log(1));
     v.fill(x, 3, z, x, 6 + r.int(0, 2), z, leaves(1));
   }
-  void wool;
   return v;
 }

@@ -1,5 +1,5 @@
 // Towns: a grid of streets with houses of mixed styles, a square with a well and a church.
-import { B, C, STAIRS, fence, log, planks, stairs, stoneSlab, wallTorch, wool, type Wood } from '../blocks.ts';
+import { B, C, STAIRS, fence, planks, stoneSlab, wallTorch, wool, type Wood } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume } from '../volume.ts';
 import { gableRoof, lawn, tree } from './parts.ts';
@@ -85,5 +85,4 @@ function church(v: Volume, x0: number, z0: number, size: number, r: Prng): void 
   v.fill(tx + 2, 21, z0 + 1, tx + 2, 23, z0 + 1, fence(0));
   v.set(tx + 2, 1, z0 - 1, [64, 3]); v.set(tx + 2, 2, z0 - 1, [64, 8]);
   v.set(tx + 1, 3, z0 - 2, wallTorch('north')); v.set(tx + 3, 3, z0 - 2, wallTorch('north'));
-  void log; void stairs;
 }

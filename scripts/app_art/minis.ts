@@ -3,7 +3,7 @@ import {
   B, C, STAIRS, concrete, door, fence, flower, leaves, log, planks, stainedGlass, stairs, stoneSlab, terracotta, wool,
   woodSlab, type Wood,
 } from '../../catalog/blocks.ts';
-import { gableRoof, hipRoof } from '../../catalog/builders/parts.ts';
+import { gableRoof } from '../../catalog/builders/parts.ts';
 import { roundTower, pickStone, STONE } from '../../catalog/builders/castle.ts';
 import { Prng } from '../../catalog/prng.ts';
 import { Volume, type Block } from '../../catalog/volume.ts';
@@ -272,4 +272,3 @@ export const MINIS: Record<string, () => Volume> = {
   },
 };
 
-void hipRoof; void fence;
