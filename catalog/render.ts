@@ -264,7 +264,10 @@ export function renderVolume(vol: Volume, opts: RenderOptions): Uint8Array {
         const hideV = full && (opaqueAt(x + dv[0], y, z + dv[1]) || (t.opaque[k] === 0 && same(x + dv[0], y, z + dv[1])));
         if (hideTop && hideU && hideV) continue;
         const n = 0.94 + hash3(x, y, z) * 0.12;
-        const shade = roof[z * VW + x] > y ? 0.72 : 1;
+        // sky light, and a contact shadow where walls stand on a top face
+        let around = 0;
+        for (let dz = -1; dz <= 1; dz++) for (let dx = -1; dx <= 1; dx++) if ((dx || dz) && opaqueAt(x + dx, y + 1, z + dz)) around++;
+        const shade = (roof[z * VW + x] > y ? 0.72 : 1) * (1 - 0.045 * around);
         const tr = t.top[k * 3] * n * shade, tg = t.top[k * 3 + 1] * n * shade, tb = t.top[k * 3 + 2] * n * shade;
         const sr = t.side[k * 3] * n, sg = t.side[k * 3 + 1] * n, sb = t.side[k * 3 + 2] * n;
         const aT = t.alphaTop[k], aS = t.alphaSide[k];
