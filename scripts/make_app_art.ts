@@ -280,7 +280,7 @@ function tutorials(): void {
     manual_9(c) {
       gameScreen(c);
       c.rect(0, TH - 110, TW, 80, [0, 0, 0, 170]);
-      text(c, '/give @s craftwright:block', 24, TH - 84, 3, WHITE);
+      text(c, '/give @s craftwright:block', 24, TH - 84, 3, WHITE, true);
       c.rect(24 + textWidth('/give @s craftwright:block', 3) + 6, TH - 86, 4, 26, WHITE);
       c.roundRect(60, 60, 480, 80, 14, [0, 0, 0, 150]);
       text(c, 'GAVE 1 CRAFTWRIGHT', 90, 88, 3, WHITE);

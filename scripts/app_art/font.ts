@@ -22,11 +22,16 @@ const GLYPHS: Record<string, string> = {
   "'": '00100001000000000000000000000000000', ',': '00000000000000000000001100010001000', '%': '11001110010001000100010001001110011',
 };
 
+/** Lower-case letters, for the text a player types exactly (a command); the rest of the pictures use capitals. */
+const LOWER: Record<string, string> = {
+  a: '00000000000111000001011111000101111', b: '10000100001011011001100011000111110', c: '00000000000111010000100001000101110', e: '00000000000111010001111111000001110', f: '00110010010100011100010000100001000', g: '00000011111000110001011110000101110', h: '10000100001011011001100011000110001', i: '00100000000110000100001000010001110', k: '10000100001001010100110001010010010', l: '01100001000010000100001000010001110', o: '00000000000111010001100011000101110', r: '00000000001011011001100001000010000', s: '00000000000111010000011100000111110', t: '01000010001110001000010000100100110', v: '00000000001000110001100010101000100', w: '00000000001000110001101011010101010',
+};
+
 /** Draws text with its top-left corner at (x, y); each font pixel is `scale` pixels. Returns the width drawn. */
-export function text(c: Canvas, s: string, x: number, y: number, scale: number, colour: RGBA): number {
+export function text(c: Canvas, s: string, x: number, y: number, scale: number, colour: RGBA, keepCase = false): number {
   let cx = x;
-  for (const ch of s.toUpperCase()) {
-    const g = GLYPHS[ch] ?? GLYPHS['?'];
+  for (const ch of keepCase ? s : s.toUpperCase()) {
+    const g = (keepCase ? LOWER[ch] : undefined) ?? GLYPHS[ch.toUpperCase()] ?? GLYPHS['?'];
     for (let row = 0; row < 7; row++)
       for (let col = 0; col < 5; col++) if (g[row * 5 + col] === '1') c.rect(cx + col * scale, y + row * scale, scale, scale, colour);
     cx += 6 * scale;
