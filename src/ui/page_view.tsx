@@ -21,22 +21,27 @@ export class PageController {
     if (element) element.scrollLeft = this.current * element.clientWidth;
   }
 
-  /** @internal the view reports where scrolling settled. */
+  /** @internal the view's report of a page change. */
+  onPage: ((page: number) => void) | undefined;
+
+  /** @internal where scrolling (a swipe or an animation) has brought the pages. */
   settle(page: number): void {
+    if (page === this.current) return;
     this.current = page;
+    this.onPage?.(page);
   }
 
   jumpToPage(page: number): void {
     cancelAnimationFrame(this.animation);
-    this.current = page;
     if (this.element) this.element.scrollLeft = page * this.element.clientWidth;
+    this.settle(page);
   }
 
   /** Moves to `page` over `durationMs` (500 by default) along `curve` (ease-in by default). */
   animateToPage(page: number, options: { durationMs?: number; curve?: (t: number) => number } = {}): Promise<void> {
     const el = this.element;
     if (!el) {
-      this.current = page;
+      this.settle(page);
       return Promise.resolve();
     }
     cancelAnimationFrame(this.animation);
@@ -54,6 +59,7 @@ export class PageController {
         if (t < 1) this.animation = requestAnimationFrame(step);
         else {
           el.style.scrollSnapType = 'x mandatory';
+          this.settle(page);
           resolve();
         }
       };
@@ -86,17 +92,17 @@ export function PageView(props: PageViewProps) {
 
   useEffect(() => {
     controller.attach(ref.current);
-    return () => controller.attach(null);
+    controller.onPage = (page) => onPageChanged.current?.(page);
+    return () => {
+      controller.attach(null);
+      controller.onPage = undefined;
+    };
   }, [controller]);
 
   const onScroll = () => {
     const el = ref.current;
     if (!el || el.clientWidth === 0) return;
-    const page = Math.min(count - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth)));
-    if (page !== controller.page) {
-      controller.settle(page);
-      onPageChanged.current?.(page);
-    }
+    controller.settle(Math.min(count - 1, Math.max(0, Math.round(el.scrollLeft / el.clientWidth))));
   };
 
   return (

@@ -19,7 +19,8 @@ export function LinearProgressIndicator(props: LinearProgressIndicatorProps) {
       aria-label={props.label}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.floor(v * 100)}
+      // 0.29 × 100 is 28.999…: floor would lose a whole percent.
+      aria-valuenow={Math.floor(v * 100 + 1e-9)}
       style={{
         position: 'relative',
         height: props.height ?? 4,

@@ -58,9 +58,11 @@ class ScreenUtilImpl extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  /** Sets the design size (393 × 808 for framed screens, 1080 × 1920 for the viewer); without one it stays. */
+  /**
+   * Sets the design size (393 × 808 for framed screens, 1080 × 1920 for the viewer); without one it stays.
+   * Called while rendering, so it never notifies: size changes arrive through the source's events.
+   */
   init(options: { designSize?: Size } = {}): void {
-    this.refresh();
     if (options.designSize) this.design = { ...options.designSize };
   }
 

@@ -1,0 +1,128 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { Carousel } from './carousel.tsx';
+import { NavigatorState } from './navigator.ts';
+import { NavigatorView } from './navigator_view.tsx';
+import { PageController, PageView } from './page_view.tsx';
+import { LinearProgressIndicator } from './progress_bar.tsx';
+import { showSearch } from './search_page.tsx';
+import { mount, settle, unmountAll, update } from './testing.tsx';
+
+beforeAll(async () => {
+  await page.viewport(393, 808);
+});
+
+afterEach(async () => {
+  await unmountAll();
+});
+
+const pages = ['one', 'two', 'three'].map((t) => <p key={t}>{t}</p>);
+
+describe('PageView', () => {
+  it('moves by the controller along the curve and reports each page once it is reached', async () => {
+    const controller = new PageController();
+    const changes: number[] = [];
+    const m = await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
+      width: 300,
+      height: 200,
+    });
+    const scroller = m.container.firstElementChild as HTMLElement;
+    const started = performance.now();
+    const halfway = new Promise<number>((resolve) =>
+      setTimeout(() => resolve(scroller.scrollLeft), 250),
+    );
+    await controller.animateToPage(2);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(480);
+    // Ease-in: at half the time well under half the way (0.315 of 600).
+    expect(await halfway).toBeLessThan(300);
+    expect(scroller.scrollLeft).toBe(600);
+    await settle();
+    expect(controller.page).toBe(2);
+    expect(changes.at(-1)).toBe(2);
+    await controller.previousPage({ durationMs: 0 });
+    await settle();
+    expect(controller.page).toBe(1);
+    expect(changes.at(-1)).toBe(1);
+  });
+
+  it('a swipe (scroll) settles on a page and reports it', async () => {
+    const controller = new PageController();
+    const changes: number[] = [];
+    const m = await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
+      width: 300,
+      height: 200,
+    });
+    const scroller = m.container.firstElementChild as HTMLElement;
+    scroller.scrollLeft = 310;
+    await expect.poll(() => changes).toEqual([1]);
+    expect(controller.page).toBe(1);
+  });
+});
+
+describe('LinearProgressIndicator', () => {
+  it.each([
+    [0.29, 29, '29%'],
+    [1.7, 100, '100%'],
+    [-1, 0, '0%'],
+    [Number.NaN, 0, '0%'],
+  ])('value %s shows %s', async (value, now, width) => {
+    const m = await mount(<LinearProgressIndicator value={value} style={{ width: 200 }} />);
+    const bar = page.getByRole('progressbar').element();
+    expect(bar.getAttribute('aria-valuenow')).toBe(String(now));
+    expect((bar.firstElementChild as HTMLElement).style.width).toBe(width);
+    await m.unmount();
+  });
+});
+
+describe('Carousel', () => {
+  it.each([
+    [1, 300],
+    [0.8, 240],
+  ])('viewportFraction %s gives slides %s wide in a 300 strip', async (fraction, width) => {
+    await mount(
+      <div style={{ width: 300 }}>
+        <Carousel items={pages} height={100} viewportFraction={fraction} />
+      </div>,
+    );
+    await expect.element(page.getByText('one')).toBeVisible();
+    const slide = page.getByText('one').element().parentElement!;
+    expect(slide.getBoundingClientRect().width).toBeCloseTo(width, 0);
+    expect(slide.getBoundingClientRect().height).toBe(100);
+  });
+});
+
+describe('showSearch', () => {
+  it('filters as the query changes, clears, and closes with no result by Back', async () => {
+    const nav = new NavigatorState({ routes: { '/': () => <p>home</p> }, initialRoute: '/' });
+    nav.start();
+    await mount(<NavigatorView navigator={nav} />);
+    const words = ['Castle', 'House', 'castle ship'];
+    let result: Promise<unknown> = Promise.resolve();
+    await update(() => {
+      result = showSearch({ navigator: nav }, {
+        buildResults: (q) => (
+          <ul>
+            {words
+              .filter((w) => w.toLowerCase().includes(q.trim().toLowerCase()))
+              .map((w) => (
+                <li key={w}>{w}</li>
+              ))}
+          </ul>
+        ),
+      });
+    });
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await expect.element(field).toHaveFocus();
+    // With an empty query the clear control is not there for anyone.
+    expect(page.getByRole('button', { name: 'Clear' }).query()).toBeNull();
+    await userEvent.fill(field, ' CASTLE ');
+    const clear = page.getByRole('button', { name: 'Clear' });
+    await expect.poll(() => [...document.querySelectorAll('li')].map((l) => l.textContent)).toEqual(['Castle', 'castle ship']);
+    await userEvent.click(clear);
+    expect((field.element() as HTMLInputElement).value).toBe('');
+    expect(document.querySelectorAll('li')).toHaveLength(3);
+    await userEvent.click(page.getByRole('button', { name: 'Back' }));
+    await expect(result).resolves.toBeUndefined();
+    expect(nav.history).toHaveLength(1);
+  });
+});
