@@ -15,10 +15,13 @@ import { dropLoneHalves, type Volume } from './volume.ts';
 export const DEFAULT_SEED = 20261219;
 const here = import.meta.dirname;
 
-/** Picture sizes: the thumbnail is 16:9, the card picture 4:3, the two detail views 16:9. */
+/**
+ * Picture sizes: the thumbnail is 16:9, the card picture 4:3, the two detail views 16:9. The detail carousel
+ * crops the card picture to 16:9, so its building is fitted into that middle band.
+ */
 export const PICTURES = [
   { suffix: 'thumb', key: 'thumb_url', width: 640, height: 360, view: 1 },
-  { suffix: '1', key: 'img1_url', width: 640, height: 480, view: 2 },
+  { suffix: '1', key: 'img1_url', width: 640, height: 480, view: 2, frame: [640, 360] as [number, number] },
   { suffix: '2', key: 'img2_url', width: 800, height: 450, view: 0 },
   { suffix: '3', key: 'img3_url', width: 800, height: 450, view: 3 },
 ] as const;
@@ -75,7 +78,8 @@ function produce(entry: CatalogEntry, seed: number, outDir: string): number {
   const vol = buildingOf(entry, seed);
   writeFileSync(join(outDir, 'files', `${entry.slug}.schematic`), writeSchematic(vol));
   for (const p of PICTURES) {
-    const px = renderVolume(vol, { width: p.width, height: p.height, view: p.view, sky: SKY, margin: 0.06 });
+    const frame = 'frame' in p ? p.frame : undefined;
+    const px = renderVolume(vol, { width: p.width, height: p.height, view: p.view, sky: SKY, margin: 0.06, frame });
     writeFileSync(join(outDir, 'pictures', `${entry.slug}_${p.suffix}.jpg`), encodeJpeg(px, p.width, p.height, 80));
   }
   return vol.cells;

@@ -56,6 +56,15 @@ describe('renderVolume', () => {
     expect(blueX / blues > redX / reds).toBe(side === 'right');
   });
 
+  it('keeps the building inside the frame it is given, leaving the bands outside it to the sky', () => {
+    const tall = new Volume(1, 6, 1);
+    tall.fill(0, 0, 0, 0, 5, 0, B.stone);
+    const img = renderVolume(tall, { width: W, height: H, frame: [W, 32], margin: 0, sky: [[10, 20, 30], [10, 20, 30]] });
+    const rowHasBuilding = (y: number) => Array.from({ length: W }, (_, x) => px(img, x, y)).some((p) => p[0] !== 10 || p[2] !== 30);
+    for (const y of [0, 10, 15, 48, 53, 63]) expect(rowHasBuilding(y), `row ${y}`).toBe(false);
+    for (const y of [18, 32, 46]) expect(rowHasBuilding(y), `row ${y}`).toBe(true);
+  });
+
   it('paints nearer blocks over farther ones', () => {
     // two blocks on the viewing diagonal: the one at +1,+1,+1 hides the centre of the other
     const v = new Volume(2, 2, 2);

@@ -136,6 +136,9 @@ export interface RenderOptions {
   sky?: [[number, number, number], [number, number, number]];
   /** share of the picture left free around the building */
   margin?: number;
+  /** fit the building into a centred frame of this size (pixels) instead of the whole picture, e.g. the part a
+   * 16:9 crop of a 4:3 picture keeps */
+  frame?: [number, number];
   /** supersampling factor per axis */
   aa?: number;
 }
@@ -188,7 +191,8 @@ export function renderVolume(vol: Volume, opts: RenderOptions): Uint8Array {
   const margin = opts.margin ?? 0.08;
   const spanX = u1 + 1 - v0 - (u0 - (v1 + 1)); // (u-v) range
   const spanY = (u1 + 1 + v1 + 1 - (u0 + v0)) / 2 + (y1 + 1 - y0);
-  const s = Math.min((W * (1 - 2 * margin)) / spanX, (H * (1 - 2 * margin)) / spanY);
+  const FW = (opts.frame?.[0] ?? opts.width) * aa, FH = (opts.frame?.[1] ?? opts.height) * aa;
+  const s = Math.min((FW * (1 - 2 * margin)) / spanX, (FH * (1 - 2 * margin)) / spanY);
   const minSX = (u0 - (v1 + 1)) * s;
   const minSY = ((u0 + v0) / 2) * s - (y1 + 1) * s;
   const offX = (W - spanX * s) / 2 - minSX;
