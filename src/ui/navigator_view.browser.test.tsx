@@ -114,6 +114,40 @@ describe('dialog barrier and back rules', () => {
   );
 });
 
+describe('dialog focus', () => {
+  it('moves into the dialog, Escape is a back request, and focus returns where it was', async () => {
+    const nav = stack();
+    await mount(<NavigatorView navigator={nav} />);
+    const opener = page.getByRole('button', { name: '/a button' }).element() as HTMLElement;
+    opener.focus();
+    let refuse = true;
+    await update(() =>
+      showDialog({ navigator: nav }, {
+        builder: () => (
+          <PopScope canPop={false} onPopInvoked={() => (refuse = false)}>
+            <AlertDialog title="Q" actions={[<TextButton key="ok">OK</TextButton>]} />
+          </PopScope>
+        ),
+      }),
+    );
+    await expect.element(page.getByRole('button', { name: 'OK' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(nav.history).toHaveLength(2);
+    expect(refuse).toBe(false);
+    await update(() => nav.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('Escape closes a dialog that allows back', async () => {
+    const nav = stack();
+    await mount(<NavigatorView navigator={nav} />);
+    await update(() => showDialog({ navigator: nav }, { builder: () => <AlertDialog title="Q" /> }));
+    await userEvent.keyboard('{Escape}');
+    await settle();
+    expect(names(nav)).toEqual(['/a']);
+  });
+});
+
 describe('browser back', () => {
   it('pops the top page, is refused by a PopScope, and at the root leaves the app', async () => {
     const refused: string[] = [];

@@ -1,10 +1,13 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { NavigatorContext, RouteContext } from './build_context.ts';
 import { useListenable } from './listenable.ts';
 import type { NavigatorState } from './navigator.ts';
 import { DialogRoute, type Route } from './route.ts';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /**
  * Draws the stack: every route stays mounted (its state survives), pages under the top page are hidden, and
@@ -37,52 +40,79 @@ export function NavigatorView(props: { navigator: NavigatorState }) {
   );
 }
 
-function RouteLayer(props: { route: Route; navigator: NavigatorState; hidden: boolean; inert: boolean }) {
-  const { route, navigator } = props;
-  // Built once: later stack changes must not rebuild (and so reset) the screens below.
-  const content = useMemo(() => route.builder(), [route]);
-  const layerProps = {
-    'data-route': route.settings.name ?? '',
+interface LayerProps {
+  route: Route;
+  navigator: NavigatorState;
+  hidden: boolean;
+  inert: boolean;
+}
+
+function layerAttributes(props: LayerProps) {
+  return {
+    'data-route': props.route.settings.name ?? '',
     'aria-hidden': props.hidden || undefined,
     inert: props.inert || undefined,
   };
-  if (route instanceof DialogRoute) {
-    const dismiss = () => {
-      if (navigator.top === route) navigator.maybePop();
-    };
-    return (
-      <RouteContext.Provider value={route}>
-        <div {...layerProps} data-dialog="" style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined }}>
-          <div
-            data-barrier=""
-            aria-hidden
-            onClick={route.barrierDismissible ? dismiss : undefined}
-            style={{ ...fill, background: route.barrierColor }}
-          />
-          <div
-            style={{
-              ...fill,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              pointerEvents: 'none',
-            }}
-          >
-            <div style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%' }}>{content}</div>
-          </div>
-        </div>
-      </RouteContext.Provider>
-    );
-  }
+}
+
+function RouteLayer(props: LayerProps) {
+  const { route } = props;
+  // Built once: later stack changes must not rebuild (and so reset) the screens below.
+  const content = useMemo(() => route.builder(), [route]);
   return (
     <RouteContext.Provider value={route}>
-      <div
-        {...layerProps}
-        data-page=""
-        style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined, background: '#fff' }}
-      >
-        {content}
-      </div>
+      {route instanceof DialogRoute ? (
+        <DialogLayer {...props} dialog={route} content={content} />
+      ) : (
+        <div
+          {...layerAttributes(props)}
+          data-page=""
+          style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined, background: '#fff' }}
+        >
+          {content}
+        </div>
+      )}
     </RouteContext.Provider>
+  );
+}
+
+/** A dialog over the page: barrier, centred card; focus moves in on open and goes back on close. */
+function DialogLayer(props: LayerProps & { dialog: DialogRoute; content: ReactNode }) {
+  const { dialog, navigator } = props;
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement as HTMLElement | null;
+    const el = box.current;
+    (el?.querySelector<HTMLElement>(FOCUSABLE) ?? el)?.focus();
+    return () => before?.focus?.();
+  }, []);
+  const dismiss = () => {
+    if (navigator.top === dialog) navigator.maybePop();
+  };
+  return (
+    <div {...layerAttributes(props)} data-dialog="" style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined }}>
+      <div
+        data-barrier=""
+        aria-hidden
+        onClick={dialog.barrierDismissible ? dismiss : undefined}
+        style={{ ...fill, background: dialog.barrierColor }}
+      />
+      <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
+        <div
+          ref={box}
+          tabIndex={-1}
+          onKeyDown={(e) => {
+            // Escape is the keyboard's back request.
+            if (e.key === 'Escape' && navigator.top === dialog) {
+              e.stopPropagation();
+              navigator.maybePop();
+            }
+          }}
+          style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', outline: 'none' }}
+        >
+          {props.content}
+        </div>
+      </div>
+    </div>
   );
 }
