@@ -6,6 +6,7 @@ import { NavigatorView } from './navigator_view.tsx';
 import { PageController, PageView } from './page_view.tsx';
 import { LinearProgressIndicator } from './progress_bar.tsx';
 import { showSearch } from './search_page.tsx';
+import { WheelPicker } from './wheel_picker.tsx';
 import { mount, settle, unmountAll, update } from './testing.tsx';
 
 beforeAll(async () => {
@@ -124,5 +125,39 @@ describe('showSearch', () => {
     await userEvent.click(page.getByRole('button', { name: 'Back' }));
     await expect(result).resolves.toBeUndefined();
     expect(nav.history).toHaveLength(1);
+  });
+});
+
+describe('WheelPicker', () => {
+  const years = Array.from({ length: 10 }, (_, i) => String(1970 + i));
+
+  it('starts on its initial entry and reports the entry scrolled to the middle', async () => {
+    const picked: number[] = [];
+    await mount(<WheelPicker label="Year" items={years} itemExtent={72} height={216} onSelectedItemChanged={(i) => picked.push(i)} />);
+    const wheel = page.getByRole('listbox', { name: 'Year' }).element() as HTMLElement;
+    expect(wheel.scrollTop).toBe(0);
+    expect(page.getByRole('option', { name: '1970' }).element().getAttribute('aria-selected')).toBe('true');
+    wheel.scrollTop = 3 * 72 + 10;
+    await expect.poll(() => picked).toEqual([3]);
+    expect(page.getByRole('option', { name: '1973' }).element().getAttribute('aria-selected')).toBe('true');
+    // The selected entry sits in the middle band.
+    const option = page.getByRole('option', { name: '1973' }).element().getBoundingClientRect();
+    const box = wheel.getBoundingClientRect();
+    expect(option.top + option.height / 2).toBeCloseTo(box.top + box.height / 2, -1);
+  });
+
+  it('moves one entry per arrow key and stops at the ends', async () => {
+    const picked: number[] = [];
+    await mount(<WheelPicker label="Year" items={years.slice(0, 3)} itemExtent={72} height={216} onSelectedItemChanged={(i) => picked.push(i)} />);
+    const wheel = page.getByRole('listbox', { name: 'Year' });
+    (wheel.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(() => picked.at(-1)).toBe(1);
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(() => picked.at(-1)).toBe(2);
+    await userEvent.keyboard('{ArrowDown}');
+    await settle();
+    expect(picked.filter((i) => i > 2)).toEqual([]);
   });
 });
