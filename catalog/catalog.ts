@@ -8,7 +8,7 @@ import { boat, ship } from './builders/ship.ts';
 import { columnTemple, steppedPyramid } from './builders/temple.ts';
 import { floatingIsland, seaIsland } from './builders/island.ts';
 import { town } from './builders/town.ts';
-import { arena, dungeon, garden, lighthouse, spacecruiser, spaceship, tower, windmill } from './builders/misc.ts';
+import { arena, dungeon, garden, lighthouse, skyscraper, spacecruiser, spaceship, tower, windmill } from './builders/misc.ts';
 
 export interface CatalogEntry {
   /** file and picture names: files/<slug>.schematic, pictures/<slug>_thumb.jpg ... */
@@ -66,6 +66,7 @@ const SPECS: Spec[] = [
   ['Oakvale Town', 'Town', (r) => town(r, 3, 3), 'Market town with a square, a well and a church.'],
   ['Riverton', 'Town', (r) => town(r, 4, 3), 'Walled town of timber houses and cobbled streets.'],
   ['Grand Kingsport', 'Town', (r) => town(r, 7, 6), 'A whole city: dozens of houses, gardens, a market and a church.'],
+  ['Royal Capital', 'Town', (r) => town(r, 9, 9), 'A capital of eighty blocks: streets, markets, gardens and a cathedral square.'],
   ['Tudor Inn', 'Medieval', (r) => cottage(r, 'medieval'), 'Timber-framed inn with three floors.'],
   ['Blacksmith House', 'Medieval', (r) => cottage(r, 'medieval'), 'Medieval house with a forge corner.'],
   ['Guild Hall', 'Medieval', (r) => cottage(r, 'medieval'), 'Half-timbered hall for the town guilds.'],
@@ -73,6 +74,7 @@ const SPECS: Spec[] = [
   ['Glass Villa', 'Modern', (r) => modernHouse(r), 'Modern villa with a glass front, a terrace and a pool.'],
   ['Concrete Loft', 'Modern', (r) => modernHouse(r), 'Minimalist house with a cantilevered upper floor.'],
   ['Poolside Retreat', 'Modern', (r) => modernHouse(r), 'Flat-roof house with a swimming pool.'],
+  ['Skyline Tower', 'Modern', (r) => skyscraper(r), 'A glass office tower over a hundred blocks high, with a helipad on the roof.'],
   ['Ashford Manor', 'Mansion', (r) => mansion(r), 'Symmetrical manor with two wings and a fountain.'],
   ['Duskwood Estate', 'Mansion', (r) => mansion(r), 'Three-storey mansion with hedged grounds.'],
   ['Gladiator Colosseum', 'Arena', (r) => arena(r), 'Oval arena with tiers of seats and two entrances.'],

@@ -308,3 +308,45 @@ export function spaceship(r: Prng, cruiser = false): Volume {
 export function spacecruiser(r: Prng): Volume {
   return spaceship(r, true);
 }
+
+/** A glass office tower: a stone core, glass curtain walls with floor bands, set-backs and a roof helipad. */
+export function skyscraper(r: Prng): Volume {
+  const floors = r.int(24, 30), storey = 4;
+  const base = r.int(15, 19) | 1;
+  const H = floors * storey + 12;
+  const v = new Volume(base + 10, H, base + 10);
+  lawn(v, 0, r, 0.02);
+  const glass = stainedGlass(r.pick([C.lightBlue, C.cyan, C.gray, C.blue]));
+  const band = r.pick<Block>([concrete(C.white), B.quartz, concrete(C.lightGray), B.polishedAndesite]);
+  const frame = r.pick<Block>([concrete(C.gray), concrete(C.black), B.ironBlock]);
+  const c = Math.floor(v.width / 2);
+  v.fill(1, 0, 1, v.width - 2, 0, v.length - 2, B.polishedAndesite);
+  let half = Math.floor(base / 2);
+  for (let f = 0; f < floors; f++) {
+    if (f > 0 && f % 10 === 0 && half > 4) half -= 2; // set-backs every ten floors
+    const y = 1 + f * storey;
+    const x0 = c - half, x1 = c + half;
+    v.fill(x0, y, x0, x1, y, x1, band);
+    v.walls(x0, y + 1, x0, x1, y + storey - 1, x1, glass);
+    for (const [x, z] of [[x0, x0], [x1, x0], [x0, x1], [x1, x1]]) v.fill(x, y, z, x, y + storey - 1, z, frame);
+    for (let k = x0 + 4; k < x1; k += 4) { v.fill(k, y + 1, x0, k, y + storey - 1, x0, frame); v.fill(k, y + 1, x1, k, y + storey - 1, x1, frame); v.fill(x0, y + 1, k, x0, y + storey - 1, k, frame); v.fill(x1, y + 1, k, x1, y + storey - 1, k, frame); }
+    // lit offices inside
+    v.fill(c - 1, y + 1, c - 1, c + 1, y + storey - 1, c + 1, band);
+    if (f % 3 === 1) v.set(c, y + storey - 1, x0 + 2, B.seaLantern);
+  }
+  const roof = 1 + floors * storey;
+  v.fill(c - half, roof, c - half, c + half, roof, c + half, frame);
+  v.walls(c - half, roof + 1, c - half, c + half, roof + 1, c + half, B.ironBars);
+  v.fill(c - 3, roof + 1, c - 3, c + 3, roof + 1, c + 3, concrete(C.yellow));
+  v.fill(c - 2, roof + 1, c - 2, c + 2, roof + 1, c + 2, concrete(C.gray));
+  v.fill(c - 1, roof + 1, c, c + 1, roof + 1, c, concrete(C.white)); v.fill(c - 1, roof + 1, c - 2, c - 1, roof + 1, c + 2, concrete(C.white)); v.fill(c + 1, roof + 1, c - 2, c + 1, roof + 1, c + 2, concrete(C.white));
+  v.fill(c + half - 1, roof + 1, c + half - 1, c + half - 1, roof + 8, c + half - 1, B.ironBars);
+  v.set(c + half - 1, roof + 9, c + half - 1, B.redstoneLampOn);
+  // entrance canopy and planters
+  const z0 = c - Math.floor(base / 2);
+  v.fill(c - 2, 1, z0, c + 2, 3, z0, [0, 0]);
+  v.set(c - 1, 1, z0, [71, 3]); v.set(c - 1, 2, z0, [71, 8]); v.set(c + 1, 1, z0, [71, 3]); v.set(c + 1, 2, z0, [71, 9]);
+  v.fill(c - 3, 4, z0 - 3, c + 3, 4, z0 - 1, stoneSlab(7));
+  for (const x of [2, v.width - 3]) for (const z of [2, v.length - 3]) tree(v, x, 1, z, 2, r);
+  return v;
+}
