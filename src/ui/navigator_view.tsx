@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { NavigatorContext, RouteContext } from './build_context.ts';
 import { useListenable } from './listenable.ts';
 import type { NavigatorState } from './navigator.ts';
@@ -55,16 +55,31 @@ function layerAttributes(props: LayerProps) {
   };
 }
 
+/** A short fade for routes that arrive after the first (opacity only: layout and hit areas stay put). */
+function useEntrance(props: LayerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || props.navigator.history[0] === props.route || typeof el.animate !== 'function') return;
+    if (globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return;
+    el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: 150, easing: 'ease-out' });
+    // Only on arrival.
+  }, []);
+  return ref;
+}
+
 function RouteLayer(props: LayerProps) {
   const { route } = props;
   // Built once: later stack changes must not rebuild (and so reset) the screens below.
   const content = useMemo(() => route.builder(), [route]);
+  const ref = useEntrance(props);
   return (
     <RouteContext.Provider value={route}>
       {route instanceof DialogRoute ? (
-        <DialogLayer {...props} dialog={route} content={content} />
+        <DialogLayer {...props} dialog={route} content={content} layerRef={ref} />
       ) : (
         <div
+          ref={ref}
           {...layerAttributes(props)}
           data-page=""
           style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined, background: '#fff' }}
@@ -77,7 +92,9 @@ function RouteLayer(props: LayerProps) {
 }
 
 /** A dialog over the page: barrier, centred card; focus moves in on open and goes back on close. */
-function DialogLayer(props: LayerProps & { dialog: DialogRoute; content: ReactNode }) {
+function DialogLayer(
+  props: LayerProps & { dialog: DialogRoute; content: ReactNode; layerRef: RefObject<HTMLDivElement | null> },
+) {
   const { dialog, navigator } = props;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -90,7 +107,7 @@ function DialogLayer(props: LayerProps & { dialog: DialogRoute; content: ReactNo
     if (navigator.top === dialog) navigator.maybePop();
   };
   return (
-    <div {...layerAttributes(props)} data-dialog="" style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined }}>
+    <div ref={props.layerRef} {...layerAttributes(props)} data-dialog="" style={{ ...fill, visibility: props.hidden ? 'hidden' : undefined }}>
       <div
         data-barrier=""
         aria-hidden
