@@ -254,6 +254,15 @@ describe('drawer', () => {
     expect(routeNames()).toEqual(['/home']);
   });
 
+  it('covers the app bar: its top left corner is the drawer, not the menu button', async () => {
+    await app({ back: false });
+    await openDrawer();
+    const hit = document.elementFromPoint(28, 28)!;
+    expect(drawer().contains(hit)).toBe(true);
+    const right = document.elementFromPoint(380, 28)!;
+    expect(right.closest('[data-drawer-scrim]')).not.toBeNull();
+  });
+
   it('a tap on the scrim closes it', async () => {
     await app({ back: false }, { width: 393, height: 808 });
     await openDrawer();

@@ -83,6 +83,8 @@ export function Scaffold(props: ScaffoldProps) {
               background: 'rgba(0, 0, 0, 0.54)',
               opacity: open ? 1 : 0,
               pointerEvents: open ? 'auto' : 'none',
+              // Over the app bar too, which sits on its own layer.
+              zIndex: 2,
               transition: 'opacity 200ms',
             }}
           />
@@ -95,6 +97,7 @@ export function Scaffold(props: ScaffoldProps) {
               top: 0,
               bottom: 0,
               left: 0,
+              zIndex: 2,
               width: props.drawerWidth ?? 304,
               background: '#fff',
               overflowY: 'auto',
