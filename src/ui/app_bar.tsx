@@ -38,7 +38,8 @@ export function AppBar(props: AppBarProps) {
           style={{
             flex: '1 1 0',
             minWidth: 0,
-            paddingLeft: props.leading !== undefined ? 0 : 16,
+            // 16 on both sides of the title, as Flutter's toolbar spaces its middle.
+            paddingLeft: 16,
             paddingRight: 16,
             display: 'flex',
             alignItems: 'center',

@@ -67,6 +67,7 @@ export function Scaffold(props: ScaffoldProps) {
         flexDirection: 'column',
         background: props.backgroundColor ?? '#fff',
         overflow: 'hidden',
+        fontFamily: 'Roboto, sans-serif',
       }}
     >
       {props.appBar}
