@@ -8,6 +8,7 @@ import { boat, ship } from './builders/ship.ts';
 import { columnTemple, steppedPyramid } from './builders/temple.ts';
 import { floatingIsland, seaIsland } from './builders/island.ts';
 import { town } from './builders/town.ts';
+import { airship, chessBoard, fairground, skywars, train } from './builders/fun.ts';
 import { arena, dungeon, garden, lighthouse, skyscraper, spacecruiser, spaceship, tower, windmill } from './builders/misc.ts';
 
 export interface CatalogEntry {
@@ -89,6 +90,12 @@ const SPECS: Spec[] = [
   ['Star Runner', 'Spaceship', (r) => spaceship(r), 'Space fighter with swept wings and twin engines.'],
   ['Nova Shuttle', 'Spaceship', (r) => spaceship(r), 'Shuttle with a glass cockpit and landing legs.'],
   ['Dreadnought', 'SpaceCruiser', (r) => spacecruiser(r), 'Huge space cruiser with a bridge tower and turrets.'],
+  ['Sky Wars Arena', 'Skywars', (r) => skywars(r), 'Sky-wars map: team islands with spawn cages around a loot island.'],
+  ['Cloud Kingdoms', 'Skywars', (r) => skywars(r), 'Eight-team sky map with chests on every island.'],
+  ['Zeppelin Voyager', 'Flyingmachine', (r) => airship(r), 'An airship: a striped balloon over a wooden gondola with a propeller.'],
+  ['Steam Express', 'Vehicle', (r) => train(r), 'Steam locomotive with wagons on a track by a station platform.'],
+  ['Funfair Park', 'Entertainment', (r) => fairground(r), 'A circus tent, a ferris wheel and snack stalls.'],
+  ['Giant Chess', 'Game', (r) => chessBoard(r), 'A giant chess board with block pieces, ready to play.'],
   ['Harbour Light', 'Lighthouse', (r) => lighthouse(r), 'Striped lighthouse on a rocky islet.'],
   ['Cape Beacon', 'Lighthouse', (r) => lighthouse(r), 'Lighthouse with a keeper\u2019s hut.'],
   ['Wizard Spire', 'Tower', (r) => tower(r), 'Tall round tower with a pointed roof.'],
