@@ -8,7 +8,7 @@ import { boat, ship } from './builders/ship.ts';
 import { columnTemple, steppedPyramid } from './builders/temple.ts';
 import { floatingIsland, seaIsland } from './builders/island.ts';
 import { town } from './builders/town.ts';
-import { airship, chessBoard, fairground, skywars, train } from './builders/fun.ts';
+import { airship, chessBoard, fairground, pixelArt, skywars, statue, train } from './builders/fun.ts';
 import { arena, dungeon, garden, lighthouse, skyscraper, spacecruiser, spaceship, tower, windmill } from './builders/misc.ts';
 
 export interface CatalogEntry {
@@ -96,6 +96,8 @@ const SPECS: Spec[] = [
   ['Steam Express', 'Vehicle', (r) => train(r), 'Steam locomotive with wagons on a track by a station platform.'],
   ['Funfair Park', 'Entertainment', (r) => fairground(r), 'A circus tent, a ferris wheel and snack stalls.'],
   ['Giant Chess', 'Game', (r) => chessBoard(r), 'A giant chess board with block pieces, ready to play.'],
+  ['Builder Statue', 'Misc', (r) => statue(r), 'A giant statue of a builder in a hard hat on a plaza plinth.'],
+  ['Sunset Pixel Art', 'Misc', (r) => pixelArt(r), 'Pixel-art wall of a sunset over mountains and a lake.'],
   ['Harbour Light', 'Lighthouse', (r) => lighthouse(r), 'Striped lighthouse on a rocky islet.'],
   ['Cape Beacon', 'Lighthouse', (r) => lighthouse(r), 'Lighthouse with a keeper\u2019s hut.'],
   ['Wizard Spire', 'Tower', (r) => tower(r), 'Tall round tower with a pointed roof.'],

@@ -3,7 +3,7 @@
 // Everything is drawn here from shapes and from the catalog's block renderer; no game art is used.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
-import { B, C, concrete, terracotta, wool } from '../catalog/blocks.ts';
+import { B, C, wool } from '../catalog/blocks.ts';
 import { ENTRIES } from '../catalog/catalog.ts';
 import { buildingOf } from '../catalog/generate.ts';
 import { encodeJpeg, encodePng, flatten } from '../catalog/images.ts';
@@ -12,6 +12,7 @@ import { Volume } from '../catalog/volume.ts';
 import { Canvas, rgba, type RGBA } from './app_art/canvas.ts';
 import { centredText, text, textWidth } from './app_art/font.ts';
 import { MINIS } from './app_art/minis.ts';
+import { builderFigure } from '../catalog/builders/figure.ts';
 
 const assets = resolve(import.meta.dirname, '../assets');
 const GREEN = rgba(0xff48b84c);
@@ -115,24 +116,7 @@ function loading(): void {
 
 /** The builder figure of the empty screens: a blocky worker in a hard hat and the theme's green overalls. */
 function figure(): void {
-  const v = new Volume(16, 34, 8);
-  const skin = terracotta(C.white);
-  const shirt = wool(C.white);
-  const overall = concrete(C.lime);
-  v.fill(4, 0, 2, 7, 1, 5, wool(C.brown)); v.fill(8, 0, 2, 11, 1, 5, wool(C.brown));
-  v.fill(4, 2, 2, 7, 11, 5, overall); v.fill(8, 2, 2, 11, 11, 5, overall);
-  v.fill(4, 12, 2, 11, 23, 5, shirt);
-  v.fill(4, 12, 2, 11, 19, 2, overall); v.fill(5, 20, 2, 5, 23, 2, overall); v.fill(10, 20, 2, 10, 23, 2, overall);
-  v.set(7, 16, 2, B.goldBlock); v.set(8, 16, 2, B.goldBlock);
-  v.fill(0, 12, 2, 3, 17, 5, skin); v.fill(12, 12, 2, 15, 17, 5, skin);
-  v.fill(0, 18, 2, 3, 23, 5, shirt); v.fill(12, 18, 2, 15, 23, 5, shirt);
-  v.fill(4, 24, 2, 11, 31, 5, skin);
-  v.fill(4, 29, 5, 11, 31, 5, wool(C.black)); v.fill(4, 30, 2, 4, 30, 5, wool(C.black)); v.fill(11, 30, 2, 11, 30, 5, wool(C.black));
-  // hard hat with a brim
-  v.fill(3, 32, 1, 12, 32, 6, wool(C.yellow)); v.fill(4, 33, 2, 11, 33, 5, wool(C.yellow));
-  v.fill(3, 31, 1, 12, 31, 1, wool(C.yellow));
-  v.set(5, 27, 2, wool(C.black)); v.set(10, 27, 2, wool(C.black));
-  v.fill(6, 25, 2, 9, 25, 2, terracotta(C.red));
+  const v = builderFigure();
   const c = renderCanvas(v, 512, 512, 2, 0.05);
   c.outline(4, OUTLINE);
   save('mc_model.png', c);

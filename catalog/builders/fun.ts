@@ -1,8 +1,9 @@
 // Sky-wars maps, airships, trains, fairgrounds and game boards.
-import { B, C, STAIRS, carpet, chest, concrete, fence, log, planks, stainedGlass, stairs, stoneSlab, wool, woodSlab, type Wood } from '../blocks.ts';
+import { B, C, STAIRS, carpet, chest, concrete, fence, log, planks, stainedGlass, stairs, stoneSlab, terracotta, wool, woodSlab, type Wood } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import { Volume, type Block } from '../volume.ts';
 import { lawn, tree } from './parts.ts';
+import { builderFigure, scaled } from './figure.ts';
 
 /** A rough sky island centred at (cx, cz) with its top at y. */
 function islet(v: Volume, cx: number, y: number, cz: number, rad: number, r: Prng, top: Block = B.grass): void {
@@ -207,5 +208,50 @@ export function chessBoard(r: Prng): Volume {
   piece(k, 3, 0, true);
   v.clear(3 + k * cell + 1, 2, 3 + 1 * cell + 1, 3 + k * cell + 1, 4, 3 + 1 * cell + 1);
   for (const [x, z] of [[0, 0], [S - 1, 0], [0, S - 1], [S - 1, S - 1]]) { v.fill(x, 1, z, x, 3, z, B.quartz); v.set(x, 4, z, B.seaLantern); }
+  return v;
+}
+
+/** A statue of the builder on a stone plinth in a small plaza. */
+export function statue(r: Prng): Volume {
+  const fig = scaled(builderFigure(), 2);
+  const pad = 6;
+  const v = new Volume(fig.width + pad * 2, fig.height + 6, fig.length + pad * 2 + 4);
+  lawn(v, 0, r, 0.05);
+  const x0 = pad - 2, z0 = pad - 2, x1 = pad + fig.width + 1, z1 = pad + fig.length + 1;
+  v.fill(x0 - 2, 0, z0 - 2, x1 + 2, 0, z1 + 2, B.stoneBrick);
+  v.fill(x0, 1, z0, x1, 3, z1, B.stoneBrick);
+  v.walls(x0, 4, z0, x1, 4, z1, stoneSlab(5));
+  v.fill(x0 + 2, 1, z0 - 1, x1 - 2, 1, z0 - 1, stairs(STAIRS.stoneBrick, 'south'));
+  v.set(Math.floor((x0 + x1) / 2), 2, z0 - 1, B.goldBlock);
+  v.paste(fig, pad, 4, pad);
+  for (const [x, z] of [[x0 - 2, z0 - 2], [x1 + 2, z0 - 2], [x0 - 2, z1 + 2], [x1 + 2, z1 + 2]]) { v.fill(x, 1, z, x, 3, z, fence(1)); v.set(x, 4, z, B.glowstone); }
+  for (let k = 0; k < 4; k++) tree(v, r.pick([1, v.width - 2]), 1, r.int(2, v.length - 3), r.pick([0, 2] as Wood[]), r);
+  return v;
+}
+
+/** Pixel art on a wall: a sunset over mountains and a lake, in concrete and terracotta. */
+export function pixelArt(r: Prng): Volume {
+  const W = 64, H = 40;
+  const v = new Volume(W + 4, H + 4, 6);
+  v.fill(0, 0, 0, W + 3, 0, 5, B.stoneBrick);
+  v.walls(0, 1, 3, W + 3, H + 2, 3, B.stoneBrick);
+  v.fill(0, 1, 3, W + 3, 1, 3, B.stoneBrick);
+  v.fill(0, H + 2, 3, W + 3, H + 2, 3, B.stoneBrick);
+  const sunX = r.int(16, 48), sunY = r.int(22, 30);
+  const peaks = Array.from({ length: 4 }, () => [r.int(0, W), r.int(14, 26)] as const);
+  const sky = [C.purple, C.magenta, C.pink, C.red, C.orange, C.yellow];
+  for (let y = 0; y < H; y++)
+    for (let x = 0; x < W; x++) {
+      const py = H - 1 - y; // picture row from the top
+      let b = concrete(sky[Math.min(sky.length - 1, Math.floor((py / (H * 0.62)) * sky.length))]);
+      if (Math.hypot(x - sunX, y - sunY) < 6) b = concrete(C.yellow);
+      const mountain = Math.max(...peaks.map(([px, ph]) => ph - Math.abs(x - px) * 0.8));
+      if (y < mountain) b = y > mountain - 3 && mountain > 20 ? concrete(C.white) : terracotta(y % 3 ? C.gray : C.purple);
+      if (y < 9) b = y < 8 && (x + y * 3) % 11 !== 0 ? concrete(C.blue) : concrete(C.lightBlue);
+      if (y < 9 && Math.abs(x - sunX) < 4 - (9 - y) * 0.3 && y % 2 === 0) b = concrete(C.orange); // the sun's reflection
+      v.set(x + 2, y + 2, 3, b);
+    }
+  // lamps lighting the wall from the front
+  for (let x = 4; x < W; x += 12) { v.fill(x, 1, 0, x, 2, 0, fence(1)); v.set(x, 3, 0, B.glowstone); }
   return v;
 }
