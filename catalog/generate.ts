@@ -92,6 +92,7 @@ function argValue(name: string): string | undefined {
 
 async function main(): Promise<void> {
   const seed = Number(argValue('--seed') ?? DEFAULT_SEED);
+  if (!Number.isSafeInteger(seed)) throw new Error(`--seed: expected an integer, got ${argValue('--seed')}`);
   const outDir = resolve(argValue('--out') ?? here);
   const part = argValue('--part');
   if (part) {
@@ -107,7 +108,8 @@ async function main(): Promise<void> {
   for (const sub of ['files', 'pictures']) {
     const dir = join(outDir, sub);
     mkdirSync(dir, { recursive: true });
-    for (const f of readdirSync(dir)) rmSync(join(dir, f));
+    // only what an earlier run made goes: a stray file of another kind stays
+    for (const f of readdirSync(dir)) if (/\.(schematic|jpg)$/.test(f)) rmSync(join(dir, f));
   }
   const n = Math.max(1, Math.min(8, availableParallelism()));
   let done = 0;
