@@ -18,6 +18,7 @@ const KEYS = ['name', 'author', 'category', 'desc', 'thumb_url', 'img1_url', 'im
 const TEXT_KEYS = KEYS.filter((k) => k !== 'download');
 const records = catalogRecords();
 
+const colours: Record<string, unknown> = JSON.parse(readFileSync(resolve(dir, 'block_colours.json'), 'utf8'));
 const legacy: Record<string, string> = JSON.parse(
   readFileSync(resolve(dir, '../node_modules/minecraft-data/minecraft-data/data/pc/common/legacy.json'), 'utf8'),
 ).blocks;
@@ -90,6 +91,8 @@ describe('bundled building files', () => {
       if (blocks[i] !== 0) { solid++; kinds.add(key); }
     }
     expect([...bad]).toEqual([]);
+    // and the renderer knows a colour for each, so no picture falls back to a stand-in colour
+    expect([...kinds].filter((k) => !(k in colours))).toEqual([]);
     // two-cell blocks (doors, tall plants) come whole: a lower half with its upper half right above
     const halves: string[] = [];
     for (let y = 0; y < h; y++) for (let z = 0; z < l; z++) for (let x = 0; x < w; x++) {
