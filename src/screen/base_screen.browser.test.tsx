@@ -257,8 +257,8 @@ describe('drawer', () => {
   it('covers the app bar: its top left corner is the drawer, not the menu button', async () => {
     await app({ back: false });
     await openDrawer();
-    const hit = document.elementFromPoint(28, 28)!;
-    expect(drawer().contains(hit)).toBe(true);
+    // Once it has slid in.
+    await expect.poll(() => drawer().contains(document.elementFromPoint(28, 28))).toBe(true);
     const right = document.elementFromPoint(380, 28)!;
     expect(right.closest('[data-drawer-scrim]')).not.toBeNull();
   });
