@@ -29,13 +29,14 @@ describe('PageView', () => {
     });
     const scroller = m.container.firstElementChild as HTMLElement;
     const started = performance.now();
-    const halfway = new Promise<number>((resolve) =>
-      setTimeout(() => resolve(scroller.scrollLeft), 250),
+    const sample = new Promise<{ t: number; x: number }>((resolve) =>
+      setTimeout(() => resolve({ t: (performance.now() - started) / 500, x: scroller.scrollLeft }), 250),
     );
     await controller.animateToPage(2);
     expect(performance.now() - started).toBeGreaterThanOrEqual(480);
-    // Ease-in: at half the time well under half the way (0.315 of 600).
-    expect(await halfway).toBeLessThan(300);
+    // Ease-in runs behind a straight line (0.315 of the way at half time); a late sample says nothing.
+    const { t, x } = await sample;
+    if (t <= 0.7) expect(x).toBeLessThan(600 * t * 0.85);
     expect(scroller.scrollLeft).toBe(600);
     await settle();
     expect(controller.page).toBe(2);
