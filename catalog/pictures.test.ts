@@ -1,38 +1,28 @@
-// Every picture of the bundled catalog decodes at its ratio and shows a building.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// The thumbnails and card pictures of the bundled catalog (the detail views are in detail_pictures.test.ts, so
+// the two halves decode in parallel).
+import { readdirSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
-import jpeg from 'jpeg-js';
 import { describe, expect, it } from 'vitest';
-import { catalogDir as dir, catalogRecords, localFile } from './bundled.ts';
+import { catalogDir as dir, catalogRecords, expectBuildingPicture, localFile } from './bundled.ts';
 
 const records = catalogRecords();
 
-describe('bundled pictures', () => {
+describe('bundled thumbnails and card pictures', () => {
   const pics = records.flatMap((r) => [
-    [r.name, 'thumb_url', 16 / 9],
-    [r.name, 'img1_url', 4 / 3],
-    [r.name, 'img2_url', 16 / 9],
-    [r.name, 'img3_url', 16 / 9],
-  ].map(([n, k, ratio]) => [`${n} ${k}`, localFile(r[k as string]), ratio] as [string, string, number]));
+    [`${r.name} thumb_url`, localFile(r.thumb_url), 16 / 9],
+    [`${r.name} img1_url`, localFile(r.img1_url), 4 / 3],
+  ] as [string, string, number][]);
 
-  it.each(pics)('%s is a JPEG at its ratio showing a building', (_label, file, ratio) => {
-    const img = jpeg.decode(readFileSync(file), { useTArray: true });
-    expect(img.width / img.height).toBeCloseTo(ratio, 2);
-    expect(img.width).toBeGreaterThanOrEqual(480);
-    // a placeholder or an empty sky would be a smooth gradient: a building gives many sharp colour changes
-    let edges = 0;
-    for (let y = 0; y < img.height; y += 2)
-      for (let x = 1; x < img.width; x++) {
-        const i = (y * img.width + x) * 4;
-        if (Math.abs(img.data[i] - img.data[i - 4]) + Math.abs(img.data[i + 1] - img.data[i - 3]) + Math.abs(img.data[i + 2] - img.data[i - 2]) > 40) edges++;
-      }
-    expect(edges).toBeGreaterThan(1000);
-  });
+  it.each(pics)('%s is a JPEG at its ratio showing a building', (_label, file, ratio) => expectBuildingPicture(file, ratio));
 
   it('keeps the whole catalog small enough to bundle', () => {
     let total = 0;
     for (const sub of ['files', 'pictures']) for (const f of readdirSync(resolve(dir, sub))) total += statSync(resolve(dir, sub, f)).size;
     expect(total).toBeLessThan(40 * 1024 * 1024);
   });
-});
 
+  it('holds no picture that no record names', () => {
+    const named = new Set(records.flatMap((r) => ['thumb_url', 'img1_url', 'img2_url', 'img3_url'].map((k) => String(r[k]).slice('pictures/'.length))));
+    expect(readdirSync(resolve(dir, 'pictures')).filter((f) => !named.has(f))).toEqual([]);
+  });
+});
