@@ -26,9 +26,9 @@ const houseDesc = [
   'Stone-footed starter house, furnished inside with a kitchen corner and storage.',
 ];
 
-type Spec = [name: string, category: string | null, build: (r: Prng) => Volume, desc: string];
+type Row = [name: string, category: string | null, build: (r: Prng) => Volume, desc: string];
 
-const SPECS: Spec[] = [
+const ROWS: Row[] = [
   ['Meadow Cottage', 'House', (r) => cottage(r, 'cottage'), houseDesc[0]],
   ['Birchwood Home', 'House', (r) => cottage(r, 'cottage', { wood: 2, wall: planks(2), corner: log(2), roofStairs: STAIRS.birch }), houseDesc[1]],
   ['Hillside Cabin', 'House', (r) => cottage(r, 'cottage'), houseDesc[2]],
@@ -109,7 +109,7 @@ function slugOf(name: string): string {
   return name.toLowerCase().normalize('NFKD').replace(/[^a-z0-9]+/g, '_').replace(/^_|_$/g, '');
 }
 
-export const ENTRIES: CatalogEntry[] = SPECS.map(([name, category, build, desc]) => ({ slug: slugOf(name), name, category, build, desc }));
+export const ENTRIES: CatalogEntry[] = ROWS.map(([name, category, build, desc]) => ({ slug: slugOf(name), name, category, build, desc }));
 
 export const AUTHORS = [
   'BlockSmith', 'PixelMason', 'CraftyCat', 'RedstoneRuth', 'Oakhart', 'Stonewise', 'CubeCaptain', 'Lumberjill',
