@@ -1,5 +1,4 @@
 // Writes a building as a classic MCEdit schematic: big-endian, gzip, root "Schematic".
-import { gzipSync } from 'fflate';
 import { byteArray, compound, compoundList, emptyList, int, short, string, type CompoundTag, writeNbt } from '../src/nbt/index.ts';
 import type { Volume } from './volume.ts';
 
@@ -33,7 +32,7 @@ export function schematicTag(vol: Volume): CompoundTag {
   ]);
 }
 
-/** The gzip header's time stamp is fixed so that the same building always gives the same bytes. */
+/** The writer's gzip carries no time stamp, so the same building always gives the same bytes. */
 export function writeSchematic(vol: Volume): Uint8Array {
-  return gzipSync(writeNbt(schematicTag(vol), { littleEndian: false }), { level: 9, mtime: 0 });
+  return writeNbt(schematicTag(vol), { littleEndian: false, compression: 'gzip' });
 }
