@@ -44,9 +44,14 @@ export function AlertDialog(props: AlertDialogProps) {
         background: '#fff',
         borderRadius: 28,
         padding: 24,
-        margin: 40,
-        minWidth: 280,
-        maxWidth: 560,
+        margin: '24px 40px',
+        minWidth: 'min(280px, calc(100vw - 80px))',
+        maxWidth: 'min(560px, calc(100vw - 80px))',
+        // A long text (a privacy policy) scrolls inside; title and actions stay in view. The dialog layer
+        // is a column as high as the page area, so the card may shrink to it.
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
         boxSizing: 'border-box',
         boxShadow: '0 8px 24px rgba(0,0,0,0.3)',
         fontFamily: 'Roboto, sans-serif',
@@ -55,13 +60,19 @@ export function AlertDialog(props: AlertDialogProps) {
       }}
     >
       {props.title !== undefined && (
-        <h2 id={titleId} style={{ margin: '0 0 16px', fontSize: 24, fontWeight: 400 }}>
+        <h2 id={titleId} style={{ margin: '0 0 16px', fontSize: 24, fontWeight: 400, flex: 'none' }}>
           {props.title}
         </h2>
       )}
-      {props.content !== undefined && <div style={{ fontSize: 14, lineHeight: 1.45 }}>{props.content}</div>}
+      {props.content !== undefined && (
+        <div data-dialog-content="" style={{ fontSize: 14, lineHeight: 1.45, overflowY: 'auto', minHeight: 0, flex: '0 1 auto' }}>
+          {props.content}
+        </div>
+      )}
       {props.actions && props.actions.length > 0 && (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 24 }}>{props.actions}</div>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 8, marginTop: 24, flex: 'none' }}>
+          {props.actions}
+        </div>
       )}
     </div>
   );

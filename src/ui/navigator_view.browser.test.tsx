@@ -114,6 +114,42 @@ describe('dialog barrier and back rules', () => {
   );
 });
 
+describe('AlertDialog', () => {
+  it.each([
+    [393, 808],
+    [320, 480],
+    // The page area above a banner is lower than the screen.
+    [393, 400],
+  ])('in a %s × %s page area a long text scrolls inside while title and actions stay in view', async (width, height) => {
+    await page.viewport(width, Math.max(height, 480));
+    try {
+      const nav = stack();
+      await mount(<NavigatorView navigator={nav} />, { width, height });
+      await update(() =>
+        showDialog({ navigator: nav }, {
+          builder: () => (
+            <AlertDialog
+              title="Privacy Policy"
+              content={<p>{'Long policy text. '.repeat(400)}</p>}
+              actions={[<TextButton key="ok">ACCEPT</TextButton>]}
+            />
+          ),
+        }),
+      );
+      const card = page.getByRole('alertdialog').element().getBoundingClientRect();
+      expect(card.top).toBeGreaterThanOrEqual(0);
+      expect(card.bottom).toBeLessThanOrEqual(height);
+      expect(card.left).toBeGreaterThanOrEqual(0);
+      expect(card.right).toBeLessThanOrEqual(width);
+      const content = document.querySelector('[data-dialog-content]') as HTMLElement;
+      expect(content.scrollHeight).toBeGreaterThan(content.clientHeight);
+      await expect.element(page.getByRole('button', { name: 'ACCEPT' })).toBeInViewport();
+    } finally {
+      await page.viewport(393, 808);
+    }
+  });
+});
+
 describe('dialog focus', () => {
   it('moves into the dialog, Escape is a back request, and focus returns where it was', async () => {
     const nav = stack();

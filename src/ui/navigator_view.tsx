@@ -125,7 +125,14 @@ function DialogLayer(
               navigator.maybePop();
             }
           }}
-          style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', outline: 'none' }}
+          style={{
+            pointerEvents: 'auto',
+            maxWidth: '100%',
+            maxHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            outline: 'none',
+          }}
         >
           {props.content}
         </div>
