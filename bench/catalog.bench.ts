@@ -6,19 +6,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startCatalogServer } from '../server/catalog_server.ts';
 import { catalogFromJobResult, parseCatalog } from '../src/utils/catalog_job.ts';
+import { median } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const TABLES = ['blockStates.json', 'blocksJ2B.json', 'blocks.json', 'terrain_texture.json', 'jsonFirst255.json'];
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
 
 function syntheticCatalog(n: number): string {
   const cats = ['House', 'Castle', 'Ship', 'Temple', 'Town', 'Island', 'Misc', 'Medieval'];

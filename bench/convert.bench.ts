@@ -12,6 +12,7 @@ import { schematicFromBytes } from '../src/utils/building_readers.ts';
 import { schematicToListMcStructure } from '../src/utils/conversion.ts';
 import { mcStructureBytes } from '../src/utils/structure_files.ts';
 import { bigSchematicFile } from './fixtures.ts';
+import { best } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const TIME_TARGET = 3;
@@ -27,26 +28,6 @@ async function convert(bytes: Uint8Array, table: ReturnType<typeof legacyTable>)
   const outputs: Uint8Array[] = [];
   for (const piece of pieces.values()) outputs.push(mcStructureBytes(piece));
   return { cells: s.width * s.height * s.length, outputs };
-}
-
-function best(runs: number, fn: () => void): number {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
-
-async function bestAsync(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
 }
 
 /** Runs in the child: one conversion, then prints peak RSS growth and the buffer sizes as JSON. */
@@ -87,9 +68,9 @@ export default async function bench(): Promise<void> {
   const { cells, outputs } = await convert(bytes, table);
   const joined = Buffer.concat(outputs);
 
-  const ours = await bestAsync(5, () => convert(bytes, table));
-  const inflate = best(5, () => gunzipSync(bytes));
-  const deflate = best(3, () => deflateSync(joined));
+  const ours = await best(5, () => convert(bytes, table));
+  const inflate = await best(5, () => gunzipSync(bytes));
+  const deflate = await best(3, () => deflateSync(joined));
   const floor = inflate + deflate;
   const timeRatio = ours / floor;
   console.log(`cells ${cells}, pieces ${outputs.length}, input ${bytes.length} B, structure bytes ${joined.length} B`);

@@ -17,19 +17,10 @@ import { schematicFromBytes } from '../src/utils/building_readers.ts';
 import { schematicToListMcStructure } from '../src/utils/conversion.ts';
 import { mcStructureBytes } from '../src/utils/structure_files.ts';
 import { bigSchematicFile } from './fixtures.ts';
+import { best } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const TIME_TARGET = 3;
-
-async function best(runs: number, fn: () => unknown): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
 
 const ms = (v: number): string => `${v.toFixed(0).padStart(6)} ms`;
 const mib = (n: number): string => `${(n / 1024 / 1024).toFixed(2)} MiB`;

@@ -7,16 +7,7 @@ import { read as nbtifyRead } from 'nbtify';
 import prismarine from 'prismarine-nbt';
 import { readNbt, readNbtAsync, writeNbt } from '../src/nbt/index.ts';
 import { bigSchematicFile } from './fixtures.ts';
-
-async function best(runs: number, fn: () => unknown): Promise<number> {
-  let min = Infinity;
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    min = Math.min(min, performance.now() - t);
-  }
-  return min;
-}
+import { best } from './timing.ts';
 
 function ms(v: number): string {
   return `${v.toFixed(1)} ms`;

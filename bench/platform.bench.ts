@@ -8,16 +8,7 @@ import { writeFileAtomic } from '../src/platform/boxes_node.ts';
 import { createNodePlatform } from '../src/platform/node.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { runJob } from '../src/utils/job_protocol.ts';
-
-async function median(runs: number, fn: () => Promise<unknown>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t = performance.now();
-    await fn();
-    times.push(performance.now() - t);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-}
+import { median } from './timing.ts';
 
 export default async function bench(): Promise<void> {
   const base = mkdtempSync(join(tmpdir(), 'cw-bench-platform-'));
