@@ -1,4 +1,4 @@
-import type { Box } from './boxes.ts';
+import type { Box, BoxStore } from './boxes.ts';
 
 export type BoxKey = string | number;
 
@@ -149,4 +149,40 @@ export class MirroredBox<V = unknown> implements Box<V> {
       }
     }
   }
+}
+
+/**
+ * A box store over one way of opening a box: each box is opened once, concurrent opens of one name share
+ * the same opening, and a failed opening can be tried again.
+ */
+export function mirroredBoxStore(
+  open: (name: string) => Promise<MirroredBox<unknown>>,
+  init: (folder?: string) => Promise<void>,
+): BoxStore {
+  const boxes = new Map<string, MirroredBox<unknown>>();
+  const opening = new Map<string, Promise<MirroredBox<unknown>>>();
+  return {
+    init,
+    async openBox<V>(name: string): Promise<Box<V>> {
+      checkBoxName(name);
+      const open_ = boxes.get(name);
+      if (open_) return open_ as unknown as Box<V>;
+      let pending = opening.get(name);
+      if (!pending) {
+        pending = open(name).then((b) => {
+          boxes.set(name, b);
+          return b;
+        });
+        pending.finally(() => opening.delete(name)).catch(() => {});
+        opening.set(name, pending);
+      }
+      return (await pending) as unknown as Box<V>;
+    },
+    isBoxOpen: (name) => boxes.has(name),
+    box<V>(name: string): Box<V> {
+      const b = boxes.get(name);
+      if (!b) throw new Error(`Box "${name}" is not open`);
+      return b as unknown as Box<V>;
+    },
+  };
 }

@@ -1,8 +1,8 @@
 import { mkdir, readFile, rename, rm, writeFile, open } from 'node:fs/promises';
 import { join } from 'node:path';
 import { threadId } from 'node:worker_threads';
-import type { Box, BoxStore } from './boxes.ts';
-import { type BoxChange, type BoxKey, MirroredBox, checkBoxName, checkKey } from './box_mirror.ts';
+import type { BoxStore } from './boxes.ts';
+import { type BoxChange, type BoxKey, MirroredBox, checkKey, mirroredBoxStore } from './box_mirror.ts';
 
 let tempCounter = 0;
 
@@ -52,8 +52,6 @@ function parseBoxFile(text: string, path: string): [BoxKey, unknown][] {
 /** One JSON file per box in the folder given to init; every change rewrites the file atomically. */
 export function createNodeBoxStore(defaultFolder: string): BoxStore {
   let folder: string | undefined;
-  const boxes = new Map<string, MirroredBox<unknown>>();
-  const opening = new Map<string, Promise<MirroredBox<unknown>>>();
 
   async function open_(name: string): Promise<MirroredBox<unknown>> {
     const dir = folder ?? defaultFolder;
@@ -85,31 +83,8 @@ export function createNodeBoxStore(defaultFolder: string): BoxStore {
     return box;
   }
 
-  return {
-    async init(f?: string) {
-      if (f !== undefined) folder = f;
-      await mkdir(folder ?? defaultFolder, { recursive: true });
-    },
-    async openBox<V>(name: string): Promise<Box<V>> {
-      checkBoxName(name);
-      const open = boxes.get(name);
-      if (open) return open as unknown as Box<V>;
-      let pending = opening.get(name);
-      if (!pending) {
-        pending = open_(name).then((b) => {
-          boxes.set(name, b);
-          return b;
-        });
-        pending.finally(() => opening.delete(name)).catch(() => {});
-        opening.set(name, pending);
-      }
-      return (await pending) as unknown as Box<V>;
-    },
-    isBoxOpen: (name) => boxes.has(name),
-    box<V>(name: string): Box<V> {
-      const b = boxes.get(name);
-      if (!b) throw new Error(`Box "${name}" is not open`);
-      return b as unknown as Box<V>;
-    },
-  };
+  return mirroredBoxStore(open_, async (f?: string) => {
+    if (f !== undefined) folder = f;
+    await mkdir(folder ?? defaultFolder, { recursive: true });
+  });
 }

@@ -1,5 +1,5 @@
-import type { Box, BoxStore } from './boxes.ts';
-import { type BoxChange, type BoxKey, MirroredBox, checkBoxName, checkKey } from './box_mirror.ts';
+import type { BoxStore } from './boxes.ts';
+import { type BoxChange, type BoxKey, MirroredBox, checkKey, mirroredBoxStore } from './box_mirror.ts';
 
 const STORE = 'entries';
 
@@ -32,8 +32,6 @@ function openDatabase(name: string): Promise<IDBDatabase> {
  */
 export function createWebBoxStore(options: { databasePrefix?: string } = {}): BoxStore {
   const prefix = options.databasePrefix ?? 'box_';
-  const boxes = new Map<string, MirroredBox<unknown>>();
-  const opening = new Map<string, Promise<MirroredBox<unknown>>>();
 
   async function open(name: string): Promise<MirroredBox<unknown>> {
     const db = await openDatabase(prefix + name);
@@ -60,28 +58,5 @@ export function createWebBoxStore(options: { databasePrefix?: string } = {}): Bo
     return new MirroredBox(name, initial, persist);
   }
 
-  return {
-    async init() {},
-    async openBox<V>(name: string): Promise<Box<V>> {
-      checkBoxName(name);
-      const b = boxes.get(name);
-      if (b) return b as unknown as Box<V>;
-      let pending = opening.get(name);
-      if (!pending) {
-        pending = open(name).then((box) => {
-          boxes.set(name, box);
-          return box;
-        });
-        pending.finally(() => opening.delete(name)).catch(() => {});
-        opening.set(name, pending);
-      }
-      return (await pending) as unknown as Box<V>;
-    },
-    isBoxOpen: (name) => boxes.has(name),
-    box<V>(name: string): Box<V> {
-      const b = boxes.get(name);
-      if (!b) throw new Error(`Box "${name}" is not open`);
-      return b as unknown as Box<V>;
-    },
-  };
+  return mirroredBoxStore(open, async () => {});
 }
