@@ -46,6 +46,7 @@ export default defineConfig({
           include: ['{src,cli,server,scripts,catalog,bench}/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
           testTimeout: 30_000,
+          hookTimeout: 60_000,
           globalSetup: ['src/platform/http_test_server.ts'],
         },
       },
@@ -55,6 +56,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.contract.test.ts', 'src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
+          hookTimeout: 60_000,
           globalSetup: ['src/platform/http_test_server.ts'],
           browser: {
             enabled: true,
