@@ -7,13 +7,14 @@ import { BasePageScreenState, BaseScreen } from './base_screen.tsx';
 interface PlaceholderProps {
   name: string;
   backButton?: boolean;
+  drawer?: boolean;
   children?: ReactNode;
 }
 
 class _PlaceholderScreenState extends BasePageScreenState<PlaceholderProps> {
   override initState(): void {
     this.setAppBarTitle(this.widget.name);
-    this.isContainDrawer(false);
+    this.isContainDrawer(this.widget.drawer ?? false);
     this.isBackButton(this.widget.backButton ?? true);
   }
   body(): ReactNode {
@@ -32,8 +33,8 @@ export function PlaceholderScreen(props: PlaceholderProps) {
 }
 
 /** A component for a route table entry: `placeholderScreen('HomeScreen')`. */
-export function placeholderScreen(name: string): () => ReactNode {
-  const Screen = () => <PlaceholderScreen name={name} />;
+export function placeholderScreen(name: string, frame: Pick<PlaceholderProps, 'backButton' | 'drawer'> = {}): () => ReactNode {
+  const Screen = () => <PlaceholderScreen name={name} {...frame} />;
   Screen.displayName = name;
   return Screen;
 }
