@@ -5,6 +5,7 @@ export const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
 
 /** A phone on a poor network may be slow, but the loading screen must not wait forever. */
 const CATALOG_TIMEOUT_MS = 60_000;
+const CACHE_MAX_AGE_SECONDS = 604_800;
 
 /**
  * Why the catalog could not be obtained. Its message is the fixed error value "[]"; `reason` says what
@@ -40,15 +41,14 @@ export class MyAPI {
   }
 
   /**
-   * Sets up the one HTTP client, on the configured catalog host, logging response headers and errors.
-   * No response cache: the platform's cache layer answers every GET from its 7-day store, and a catalog
-   * fetched because the remote version changed must be the new one, not last week's copy. The stored
-   * catalog (with its version and date) is the catalog's cache.
+   * Sets up the one HTTP client, on the configured catalog host, with a 7-day response cache (memory and
+   * device) and a log of response headers and errors.
    */
   private _internal(): void {
     this._catalogUrl = catalogUrl(platform().device.settings.catalogHost);
     this._dio = platform().http.createHttpClient({
       baseUrl: this._catalogUrl,
+      cache: { maxAgeSeconds: CACHE_MAX_AGE_SECONDS, memoryEntries: 100, persistent: true },
       logging: { responseHeaders: true, errors: true },
     });
   }
@@ -70,7 +70,13 @@ export class MyAPI {
   async getAllMinecraftBuilding(): Promise<string> {
     let body: string;
     try {
-      const res = await this._dio.get<string>(this.catalogUrl, { responseType: 'text', timeoutMs: CATALOG_TIMEOUT_MS });
+      // Never from the response cache: a catalog fetched because the remote version changed must be the new
+      // one, not a copy up to 7 days old. The stored catalog, with its version and date, is its cache.
+      const res = await this._dio.get<string>(this.catalogUrl, {
+        responseType: 'text',
+        timeoutMs: CATALOG_TIMEOUT_MS,
+        cachePolicy: 'noCache',
+      });
       if (res.status !== 200) throw new CatalogUnavailableError(`status ${res.status}`, res.status);
       body = res.data;
     } catch (e) {
