@@ -41,6 +41,8 @@ describe('shareApp', () => {
     { case: 'a result without trackId', answer: ok({ results: [{}] }), id: '0' },
     { case: 'a body that is no JSON', answer: async () => ({ status: 200, data: '<html>' }), id: '0' },
     { case: 'a trackId of the wrong type', answer: ok({ results: [{ trackId: 'x' }] }), id: '0' },
+    { case: 'a negative trackId', answer: ok({ results: [{ trackId: -5 }] }), id: '0' },
+    { case: 'a fractional trackId', answer: ok({ results: [{ trackId: 1.5 }] }), id: '0' },
     { case: 'a transport failure', answer: () => Promise.reject(new Error('offline')), id: '0' },
   ])('on iOS, $case gives the store id $id and still shares', async ({ answer, id }) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -24,7 +24,8 @@ export async function lookupAppStoreId(deps: Pick<ShareAppDeps, 'http' | 'lookup
     const response = await deps.http.get<string>(url.toString(), { responseType: 'text' });
     if (response.status !== 200) return '0';
     const trackId = IosAppInfo.fromJson(JSON.parse(response.data)).results[0]?.trackId;
-    return trackId === undefined ? '0' : String(trackId);
+    // Only a store id that makes a page address; anything else must not keep the share from happening.
+    return trackId === undefined || trackId < 0 ? '0' : String(trackId);
   } catch (error) {
     // The share goes on without the store id rather than failing.
     console.log(`App Store lookup failed: ${error}`);
