@@ -207,6 +207,8 @@ describe('tablet', () => {
 describe('when the catalog cannot be had', () => {
   it.each([
     ['the download fails', [new CatalogUnavailableError('status 500', 500)], MESSAGE_NO_CATALOG],
+    ['the server is unreachable', [new CatalogUnavailableError('fetch failed')], MESSAGE_NO_CATALOG],
+    ['the answer is no JSON', [new CatalogUnavailableError('the catalog is no JSON', 200)], MESSAGE_BAD_CATALOG],
     ['the catalog is no array', ['{"name":"x"}'], MESSAGE_BAD_CATALOG],
     ['the catalog is a text', ['"[]"'], MESSAGE_BAD_CATALOG],
   ])('%s on a first start: a message, nothing written', async (_, answers, message) => {

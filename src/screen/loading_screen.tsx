@@ -180,8 +180,9 @@ export class _LoadingDataScreenState extends BasePageScreenState {
     const reason = e instanceof CatalogUnavailableError ? e.reason : cause instanceof Error ? cause.message : String(cause);
     this.log(`Loading the catalog failed: ${reason}`);
     this.status = 'failed';
-    this.failureMessage =
-      e instanceof CatalogUnavailableError ? MESSAGE_NO_CATALOG : e instanceof BlockTablesError ? MESSAGE_NO_TABLES : MESSAGE_BAD_CATALOG;
+    // A 200 answer that is no JSON is not a connection problem: asking to check the connection would mislead.
+    const unreachable = e instanceof CatalogUnavailableError && e.status !== 200;
+    this.failureMessage = unreachable ? MESSAGE_NO_CATALOG : e instanceof BlockTablesError ? MESSAGE_NO_TABLES : MESSAGE_BAD_CATALOG;
     const db = this.deps.boxes.isBoxOpen(BOX_DATABASE) ? this.deps.boxes.box(BOX_DATABASE) : undefined;
     // The stored catalog is offered in place of one that could not be had; it does not help missing tables.
     this.canOpenStored = !(e instanceof BlockTablesError) && !this._storedBroken && typeof db?.get(KEY_FULL_DATA) === 'string';

@@ -60,14 +60,16 @@ describe('grouping', () => {
     expect(r.all.map((d) => d.name)).toEqual(['b0', 'b1', 'b2', 'b3', 'b4', 'b5']);
   });
 
-  it('puts each record without a category in a group of its own named ""', async () => {
-    const text = JSON.stringify([{ name: 'a' }, { name: 'b', category: '' }, { name: 'c' }, { name: 'd', category: '' }]);
+  it.each([
+    // catalog (name, category; undefined = no category), groups expected
+    ['absent only', [['a'], ['b'], ['c', 'House']], [['', ['a']], ['', ['b']], ['House', ['c']]]],
+    // the empty text is a category name like any other: it joins the first group named "", whoever opened it
+    ['absent first, then the empty text', [['a'], ['b', ''], ['c'], ['d', '']], [['', ['a', 'b', 'd']], ['', ['c']]]],
+    ['the empty text first, then absent', [['b', ''], ['a'], ['d', '']], [['', ['b', 'd']], ['', ['a']]]],
+  ])('a record without a category opens a group of its own named "": %s', async (_, entries, expected) => {
+    const text = JSON.stringify(entries.map(([name, category]) => ({ name, category })));
     const r = await parse(text);
-    expect(r.groups.map(([name, list]) => [name, list.map((d) => d.name)])).toEqual([
-      ['', ['a']],
-      ['', ['b', 'd']],
-      ['', ['c']],
-    ]);
+    expect(r.groups.map(([name, list]) => [name, list.map((d) => d.name)])).toEqual(expected);
   });
 
   it('holds equal copies, not the records of the full list', async () => {

@@ -58,13 +58,15 @@ export async function parseCatalog(text: string, hooks: ParseHooks): Promise<Cat
       const index = records.length;
       records.push(fieldsOf(record));
       const category = record.category;
-      // An absent category matches no group name, so each such record opens a group of its own named "".
+      // An absent category matches no group name, so each such record opens a group of its own named "";
+      // a record whose category is the empty text joins the first of the groups so named.
       const group = category === undefined ? undefined : byName.get(category);
       if (group) group.push(index);
       else {
         const fresh = [index];
-        groups.push([category ?? '', fresh]);
-        if (category !== undefined) byName.set(category, fresh);
+        const name = category ?? '';
+        groups.push([name, fresh]);
+        if (!byName.has(name)) byName.set(name, fresh);
       }
     }
     const done = i + 1;
