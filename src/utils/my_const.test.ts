@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { AssetIcon, argbToCss, categoryIconMap, chipTone, colorTone } from './my_const.ts';
 
@@ -21,6 +22,16 @@ describe('category icons', () => {
     expect(categoryIconMap.size).toBe(22);
     expect([...categoryIconMap.keys()].slice(0, 3)).toEqual(['Arena', 'Castle', 'House']);
   });
+});
+
+describe('packaged icons', () => {
+  it.each([...new Set([...categoryIconMap.values(), AssetIcon.getAssetPath(undefined)])])(
+    '%s ships with the app',
+    (path) => {
+      // The add-on package reads these bytes; a missing file would fail the import road.
+      expect(existsSync(new URL(`../../${path}`, import.meta.url))).toBe(true);
+    },
+  );
 });
 
 describe('chip tones', () => {
