@@ -29,6 +29,14 @@ describe('web device', () => {
     expect(createWebDevice().settings.catalogHost).toBe('http://127.0.0.1:9');
   });
 
+  it.each(['not a host', 'ftp://example.com', 'javascript:alert(1)', ''])(
+    'passes over a catalog host setting %j that is no http(s) address and takes the page origin',
+    (setting) => {
+      localStorage.setItem(SETTING_CATALOG_HOST, setting);
+      expect(createWebDevice().settings.catalogHost).toBe(location.origin);
+    },
+  );
+
   it('reports the screen in logical pixels with its shortest side', () => {
     const s = createWebDevice().screen();
     expect(s).toEqual({

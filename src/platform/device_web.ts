@@ -54,6 +54,23 @@ export const DEFAULT_PACKAGE_INFO: PackageInfo = {
   buildNumber: '1',
 };
 
+/**
+ * The stored catalog host, else the page's origin. A stored value that is no http(s) address is passed over
+ * with a console line: a mistyped setting must not keep the app from starting.
+ */
+function storedCatalogHost(loc: Location | undefined): string {
+  const stored = storedSetting(SETTING_CATALOG_HOST);
+  if (stored !== null) {
+    try {
+      return normaliseHost(stored);
+    } catch {
+      console.log(`Ignoring the catalog host setting "${stored}": not an http(s) address`);
+    }
+  }
+  const origin = loc?.origin;
+  return origin && origin !== 'null' ? normaliseHost(origin) : 'http://localhost:8080';
+}
+
 /** The browser as a device; works in a page and, with no screen, in a worker. */
 export function createWebDevice(options: WebDeviceOptions = {}): Device {
   const loc = globalThis.location;
@@ -65,7 +82,7 @@ export function createWebDevice(options: WebDeviceOptions = {}): Device {
   const nav = globalThis.navigator;
   const platform = detectPlatform({ userAgent: nav?.userAgent ?? '', maxTouchPoints: nav?.maxTouchPoints ?? 0, override: validOverride });
   const settings: DeviceSettings = {
-    catalogHost: normaliseHost(options.catalogHost ?? storedSetting(SETTING_CATALOG_HOST) ?? loc?.origin ?? 'http://localhost:8080'),
+    catalogHost: options.catalogHost !== undefined ? normaliseHost(options.catalogHost) : storedCatalogHost(loc),
     ...(validOverride ? { platformOverride: validOverride } : {}),
   };
   const win = typeof window !== 'undefined' ? window : undefined;
