@@ -65,6 +65,37 @@ describe('loaders', () => {
     expect(assets.reads).toHaveLength(3);
   });
 
+  it.each<[string, (t: BlockTableTarget, read: (p: string) => Promise<string>) => Promise<void>, number]>([
+    ['initBlockTexture', initBlockTexture, 3],
+    ['initBlockJavaToBedrock', initBlockJavaToBedrock, 1],
+    ['initBlockByLegacyId', (t, read) => initBlockByLegacyId(t as unknown as { blockByLegacyId: Map<string, MinecraftBlock> }, read), 1],
+  ])('%s called twice at once reads its assets once', async (_name, load, reads) => {
+    const assets = fakeAssets({
+      [BLOCKS_ASSET]: {},
+      [TERRAIN_TEXTURE_ASSET]: { texture_data: {} },
+      [BLOCK_STATES_ASSET]: [{ name: 'stone', version: 1 }],
+      [BLOCKS_J2B_ASSET]: { 'a[]': 'b[]' },
+      [JSON_FIRST_255_ASSET]: [{ id: 1, data: 0, readable: 'r', minecraftId: 'm', name: 'stone', states: {} }],
+    });
+    const t = { ...target(), blockByLegacyId: new Map<string, MinecraftBlock>() };
+    await Promise.all([load(t, assets.read), load(t, assets.read)]);
+    expect(assets.reads).toHaveLength(reads);
+    expect(t.blockStatesByName.get('stone') ?? []).toHaveLength(load === initBlockTexture ? 1 : 0);
+  });
+
+  it('a failed load can be tried again', async () => {
+    const t = target();
+    let fail = true;
+    const read = async (path: string) => {
+      if (fail) throw new Error('storage busy');
+      return path === BLOCKS_J2B_ASSET ? '{"a[]":"b[]"}' : '';
+    };
+    await expect(initBlockJavaToBedrock(t, read)).rejects.toThrow('storage busy');
+    fail = false;
+    await initBlockJavaToBedrock(t, read);
+    expect([...(await t.blockJavaToBedrock.future)]).toEqual([['a[]', 'b[]']]);
+  });
+
   it('initBlockTexture with a bad record publishes nothing', async () => {
     const assets = fakeAssets({
       [BLOCKS_ASSET]: {},

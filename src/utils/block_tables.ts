@@ -48,8 +48,30 @@ export function legacyKey(id: number, data: number): string {
   return `[${id}, ${data}]`;
 }
 
+/**
+ * One run per target and loader: a second call while the first is reading joins it, so the tables are read
+ * once and no list gets its records twice. A failed run is forgotten and may be tried again.
+ */
+function once(runs: WeakMap<object, Promise<void>>, target: object, run: () => Promise<void>): Promise<void> {
+  let p = runs.get(target);
+  if (p === undefined) {
+    p = run();
+    runs.set(target, p);
+    p.catch(() => runs.delete(target));
+  }
+  return p;
+}
+
+const javaToBedrockRuns = new WeakMap<object, Promise<void>>();
+const textureRuns = new WeakMap<object, Promise<void>>();
+const legacyRuns = new WeakMap<object, Promise<void>>();
+
 /** Publishes blocksJ2B.json as `blockJavaToBedrock` (Java state string → Bedrock state string). Runs once. */
-export async function initBlockJavaToBedrock(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
+export function initBlockJavaToBedrock(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
+  return once(javaToBedrockRuns, target, () => loadBlockJavaToBedrock(target, readAsset));
+}
+
+async function loadBlockJavaToBedrock(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
   if (target.blockJavaToBedrock.isCompleted) return;
   const json = decodeObject(await readAsset(BLOCKS_J2B_ASSET), BLOCKS_J2B_ASSET);
   const map = new Map<string, string>();
@@ -65,7 +87,11 @@ export async function initBlockJavaToBedrock(target: BlockTableTarget, readAsset
  * Publishes blocks.json, the "texture_data" of terrain_texture.json and blockStates.json, then fills
  * `blockStatesByName` with one compound per state record in file order. Runs once.
  */
-export async function initBlockTexture(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
+export function initBlockTexture(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
+  return once(textureRuns, target, () => loadBlockTexture(target, readAsset));
+}
+
+async function loadBlockTexture(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
   if (target.blockStatesList.isCompleted) return;
   const blocksText = await readAsset(BLOCKS_ASSET);
   const terrainText = await readAsset(TERRAIN_TEXTURE_ASSET);
@@ -105,8 +131,12 @@ export function buildBlockByLegacyId(records: unknown[], into = new Map<string, 
   return into;
 }
 
-/** Fills `blockByLegacyId` from jsonFirst255.json; keys already present stay. */
-export async function initBlockByLegacyId(target: LegacyTableTarget, readAsset: AssetReader): Promise<void> {
+/** Fills `blockByLegacyId` from jsonFirst255.json, once per target; keys already present stay. */
+export function initBlockByLegacyId(target: LegacyTableTarget, readAsset: AssetReader): Promise<void> {
+  return once(legacyRuns, target, () => loadBlockByLegacyId(target, readAsset));
+}
+
+async function loadBlockByLegacyId(target: LegacyTableTarget, readAsset: AssetReader): Promise<void> {
   const records = decodeArray(await readAsset(JSON_FIRST_255_ASSET), JSON_FIRST_255_ASSET);
   const table = buildBlockByLegacyId(records);
   for (const [key, block] of table) if (!target.blockByLegacyId.has(key)) target.blockByLegacyId.set(key, block);
