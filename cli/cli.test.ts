@@ -1,12 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import prismarine from 'prismarine-nbt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeImage } from '../src/pixel_parser/image_codec.ts';
 import { byteArray, compound, emptyList, int, short, string, writeNbt } from '../src/nbt/index.ts';
 import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
-import { runCli } from './main.ts';
+import { runCli, userFolder } from './main.ts';
 import type { CliIo } from './main.ts';
 import { ProgressBar, renderProgressLine } from './progress.ts';
 
@@ -89,6 +90,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'broken.schematic'), schematicBytes(3, 4, 2, () => [1, 0]).slice(0, 30));
   writeFileSync(join(dir, 'notes.txt'), 'hello');
   copyFileSync(join(MCSTRUCTURES, 'dirt_house.mcstructure'), join(dir, 'dirt_house.mcstructure'));
+  mkdirSync(join(dir, 'sub'));
+  copyFileSync(join(MCSTRUCTURES, 'dirt_house.mcstructure'), join(dir, 'sub', 'dirt_house.mcstructure'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -213,6 +216,42 @@ describe('the installed command', () => {
     expect(r.stdout).toBe('');
     expect(r.stderr).toMatch(/^craftwright: broken\.schematic: cannot convert: .+\n$/);
     expect(existsSync(join(dir, 'proc', 'dirt_house.mcaddon'))).toBe(true);
+  });
+});
+
+describe('npm run convert', () => {
+  const ROOT = join(import.meta.dirname, '..');
+  const name = `npm-run-${process.pid}`;
+  afterAll(() => rmSync(join(ROOT, `${name}.mcaddon`), { force: true }));
+
+  it('reads and writes in the folder npm was started in, not the package folder', () => {
+    const r = spawnSync('npm', ['--prefix', ROOT, 'run', 'convert', '--silent', '--', 'sub/dirt_house.mcstructure', '--name', name], {
+      cwd: dir, encoding: 'utf8', env: { ...process.env, CRAFTWRIGHT_FROM_SOURCE: '1' },
+    });
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+    expect(existsSync(join(dir, `${name}.mcaddon`))).toBe(true);
+    expect(existsSync(join(ROOT, `${name}.mcaddon`))).toBe(false);
+  });
+
+  it.each([
+    ['this package\'s convert script', { npm_lifecycle_event: 'convert', INIT_CWD: '/home/u/maps' }, ROOT, '/home/u/maps'],
+    ['another package\'s convert script', { npm_lifecycle_event: 'convert', INIT_CWD: '/home/u/maps/sub' }, '/home/u/maps', '/home/u/maps'],
+    ['another script of this package', { npm_lifecycle_event: 'test', INIT_CWD: '/home/u/maps' }, ROOT, ROOT],
+    ['no npm at all', {}, '/home/u/maps', '/home/u/maps'],
+  ])('takes relative paths from the right folder under %s', (_what, env, cwd, expected) => {
+    expect(userFolder(env, cwd, ROOT)).toBe(expected);
+  });
+});
+
+describe('pack icon', () => {
+  it('is the icon the app gives add-ons of the user\'s own files', async () => {
+    expect(await runCli(['dirt_house.mcstructure', '-o', 'icon'], io())).toBe(0);
+    const pkg = join(dir, 'icon', 'dirt_house.mcaddon');
+    const icon = decodeImage(execFileSync('unzip', ['-p', pkg, 'dirt_house_resource_pack/pack_icon.png']));
+    const asset = decodeImage(readFileSync(join(import.meta.dirname, '..', 'assets', 'ic_launcher_128.png')));
+    expect([icon.width, icon.height]).toEqual([asset.width, asset.height]);
+    expect(Buffer.from(icon.data).equals(Buffer.from(asset.data))).toBe(true);
   });
 });
 

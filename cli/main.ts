@@ -1,6 +1,6 @@
 // The command-line converter: building files in, .mcaddon packages out, with the app's own readers,
 // conversion workers and package builder running on the Node platform.
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { mkdtemp, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -25,7 +25,8 @@ export interface CliIo {
 }
 
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
-const CLI_ICON = 'icon/arena.png';
+// The pack icon the app gives add-ons made from the user's own files.
+const CLI_ICON = 'ic_launcher_128.png';
 
 async function packIcon(): Promise<Uint8Array> {
   const path = join(ASSETS, CLI_ICON);
@@ -104,11 +105,30 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   return failed > 0 ? 1 : 0;
 }
 
+// The package folder: one level above both cli/main.ts and the bundle dist/cli.mjs.
+const PACKAGE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/**
+ * The folder the user's relative paths mean. `npm run convert` starts this package's script in the package
+ * folder, so there the user's folder is the one npm was started in (INIT_CWD). A script of another package
+ * that happens to be named "convert" runs in that package's own folder, and its paths mean that folder.
+ */
+export function userFolder(env: Readonly<Record<string, string | undefined>>, cwd: string, packageDir = PACKAGE_DIR): string {
+  const ownScript = env.npm_lifecycle_event === 'convert' && realPath(cwd) === realPath(packageDir);
+  return ownScript && env.INIT_CWD ? env.INIT_CWD : cwd;
+}
+
+function realPath(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return resolve(path);
+  }
+}
+
 /** Runs with the process's arguments and streams, then sets the exit code. */
 export async function cliMain(): Promise<void> {
-  // `npm run convert` runs in the package folder; the user's own folder is the one npm was started in.
-  const viaNpm = process.env.npm_lifecycle_event === 'convert' && process.env.INIT_CWD;
-  const cwd = viaNpm ? (process.env.INIT_CWD as string) : process.cwd();
+  const cwd = userFolder(process.env, process.cwd());
   const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd });
   process.exitCode = code;
   // Nothing should hold the process open after the last file; if something does, leave anyway.

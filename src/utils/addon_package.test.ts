@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
+  BLOCKS_JSON,
+  EN_US_LANG,
+  TERRAIN_TEXTURE_JSON,
   addonDescription,
   addonLayout,
   confineAddonName,
@@ -83,6 +86,17 @@ describe('manifest', () => {
   });
 });
 
+describe('fixed pack texts', () => {
+  it.each([
+    ['blocks.json', BLOCKS_JSON, '{\n  "craftwright:block": {\n    "textures": "block1",\n    "sound": "normal"\n  },\n  "format_version": [1,1,0]\n}'],
+    ['terrain_texture.json', TERRAIN_TEXTURE_JSON, '{\n  "resource_pack_name": "vanilla",\n  "texture_name": "atlas.terrain",\n  "padding": 8,\n' +
+      '  "num_mip_levels": 4,\n  "texture_data": {\n    "block1": {\n      "textures": "textures/blocks/my_textures"\n    }\n  }\n}'],
+    ['en_US.lang', EN_US_LANG, 'tile.craftwright:block.name=Craftwright'],
+  ])('%s is exactly its text, with no line feed at the end', (_file, text, expected) => {
+    expect(text).toBe(expected);
+  });
+});
+
 describe('custom block', () => {
   const commands = ['structure load building0 ~0~~0', 'structure load building1 ~64~~0'];
   const text = paBlockJson(commands);
@@ -123,6 +137,54 @@ describe('custom block', () => {
     for (const name of ['step:on', 'step:off', 'on_tick']) expect(ev[name].run_command.command).toEqual([...commands, say]);
     expect(ev['random:tick']).toEqual({});
     expect(ev['fall:on']).toEqual({});
+  });
+
+  it('is the whole text for one piece, line by line', () => {
+    const ev = (component: string, event: string) => [`      "minecraft:${component}": {`, `        "event": "${event}",`, '        "target": "self"', '      },'];
+    const say = 'say processing...';
+    const load = 'structure load building0 ~0~~0';
+    const run = (event: string, first: string, second: string) => [
+      `      "${event}": {`, '        "run_command": {', '          "command": [', `            "${first}",`, `            "${second}"`, '          ]', '        }', '      },',
+    ];
+    expect(paBlockJson(['structure load building0 ~0~~0']).split('\n')).toEqual([
+      '{',
+      '  "format_version": "1.16.100",',
+      '  "minecraft:block": {',
+      '    "description": {',
+      '      "identifier": "craftwright:block",',
+      '      "category": "Nature"',
+      '    },',
+      '    "components": {',
+      '      "minecraft:destroy_time": 0.3,',
+      '      "minecraft:friction": 0.7,',
+      '      "minecraft:map_color": "#FFFFFF",',
+      '      "minecraft:explosion_resistance": 1.0,',
+      '      "minecraft:flammable": {', '        "flame_odds": 1,', '        "burn_odds": 1', '      },',
+      '      "minecraft:block_light_absorption": 0.0,',
+      '      "minecraft:block_light_emission": 0.0,',
+      ...ev('on_player_destroyed', 'remove:block'),
+      '      "minecraft:material_instances": {', '        "*": {', '          "texture": "block1",', '          "render_method": "blend"', '        }', '      },',
+      ...ev('on_step_on', 'step:on'),
+      ...ev('on_step_off', 'step:off'),
+      ...ev('on_placed', 'size:block'),
+      '      "minecraft:random_ticking": {', '        "on_tick": {', '          "event": "random:tick",', '          "target": "self"', '        }', '      },',
+      ...ev('on_fall_on', 'fall:on'),
+      '      "minecraft:ticking": {', '        "looping": true,', '        "range": [', '          1,', '          1', '        ],',
+      '        "on_tick": {', '          "event": "on_tick",', '          "target": "self"', '        }', '      },',
+      '      "minecraft:creative_category": {', '        "category": "nature"', '      }',
+      '    },',
+      '    "events": {',
+      ...run('remove:block', say, load),
+      ...run('size:block', say, load),
+      ...run('step:on', load, say),
+      ...run('step:off', load, say),
+      ...run('on_tick', load, say),
+      '      "random:tick": {},',
+      '      "fall:on": {}',
+      '    }',
+      '  }',
+      '}',
+    ]);
   });
 
   it('with no pieces only says "processing"', () => {
