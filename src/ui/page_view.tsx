@@ -6,6 +6,8 @@ export class PageController {
   private element: HTMLElement | null = null;
   private current: number;
   private animation = 0;
+  /** @internal how many pages the view holds; moves stay within them. */
+  pageCount: number | undefined;
 
   constructor(readonly initialPage = 0) {
     this.current = initialPage;
@@ -31,7 +33,13 @@ export class PageController {
     this.onPage?.(page);
   }
 
+  private clamp(page: number): number {
+    const last = this.pageCount === undefined ? Infinity : Math.max(0, this.pageCount - 1);
+    return Math.min(last, Math.max(0, page));
+  }
+
   jumpToPage(page: number): void {
+    page = this.clamp(page);
     cancelAnimationFrame(this.animation);
     if (this.element) this.element.scrollLeft = page * this.element.clientWidth;
     this.settle(page);
@@ -39,6 +47,8 @@ export class PageController {
 
   /** Moves to `page` over `durationMs` (500 by default) along `curve` (ease-in by default). */
   animateToPage(page: number, options: { durationMs?: number; curve?: (t: number) => number } = {}): Promise<void> {
+    // Past the last page there is nothing to show: the move ends on the last one, as a swipe would.
+    page = this.clamp(page);
     const el = this.element;
     if (!el) {
       this.settle(page);
@@ -72,7 +82,7 @@ export class PageController {
   }
 
   previousPage(options?: { durationMs?: number; curve?: (t: number) => number }): Promise<void> {
-    return this.animateToPage(Math.max(0, this.current - 1), options);
+    return this.animateToPage(this.current - 1, options);
   }
 }
 
@@ -89,6 +99,7 @@ export function PageView(props: PageViewProps) {
   const onPageChanged = useRef(props.onPageChanged);
   onPageChanged.current = props.onPageChanged;
   const count = props.children.length;
+  controller.pageCount = count;
 
   useEffect(() => {
     controller.attach(ref.current);

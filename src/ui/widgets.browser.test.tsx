@@ -47,6 +47,24 @@ describe('PageView', () => {
     expect(changes.at(-1)).toBe(1);
   });
 
+  it.each([
+    ['nextPage on the last page', 2, 2, (c: PageController) => c.nextPage({ durationMs: 0 })],
+    ['animateToPage past the end', 0, 2, (c: PageController) => c.animateToPage(7, { durationMs: 0 })],
+    ['jumpToPage past the end', 0, 2, async (c: PageController) => c.jumpToPage(5)],
+    ['previousPage on the first page', 0, 0, (c: PageController) => c.previousPage({ durationMs: 0 })],
+  ])('%s stays on a page that exists', async (_what, start, end, move) => {
+    const controller = new PageController(start);
+    const changes: number[] = [];
+    await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
+      width: 300,
+      height: 200,
+    });
+    await move(controller);
+    await settle();
+    expect(controller.page).toBe(end);
+    expect(changes.every((p) => p >= 0 && p <= 2)).toBe(true);
+  });
+
   it('a swipe (scroll) settles on a page and reports it', async () => {
     const controller = new PageController();
     const changes: number[] = [];
