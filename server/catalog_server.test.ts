@@ -98,6 +98,18 @@ describe('catalog', () => {
     expect(first.file_url).toBe(`${server.url}/zodi/mcpecraftwright/files/hut.schematic`);
   });
 
+  it('writes a configured origin into the addresses whatever the Host says', async () => {
+    const fixed = await startCatalogServer({ port: 0, root: dir, origin: 'https://catalog.example.org/ignored/path', log: () => {} });
+    try {
+      for (const host of ['phone.local:9000', 'evil.com/x']) {
+        const [first] = JSON.parse((await raw(fixed, CATALOG_PATH, { headers: { Host: host } })).body.toString());
+        expect(first.file_url).toBe('https://catalog.example.org/zodi/mcpecraftwright/files/hut.schematic');
+      }
+    } finally {
+      await fixed.close();
+    }
+  });
+
   it('refuses an HTTP/1.1 request without a Host', async () => {
     const r = await raw(server, CATALOG_PATH, { setHost: false });
     expect(r.status).toBe(400);

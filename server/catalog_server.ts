@@ -28,7 +28,11 @@ export interface CatalogServerOptions {
   root?: string;
   appDir?: string;
   catalogDir?: string;
-  /** Origin used for the catalog's absolute addresses when a request carries no usable Host. */
+  /**
+   * Origin of the catalog's absolute addresses. Given, it is used for every request (behind a proxy the Host
+   * names the inner address); absent, each request's Host is used, and this server's own address when the
+   * Host is unusable.
+   */
   origin?: string;
   log?: (line: string) => void;
 }
@@ -195,7 +199,8 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     return gz;
   }
 
-  let configuredOrigin = options.origin ? new URL(options.origin).origin : '';
+  const fixedOrigin = options.origin ? new URL(options.origin).origin : '';
+  let configuredOrigin = fixedOrigin;
 
   function baseHeaders(res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -283,6 +288,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   }
 
   function originFor(req: IncomingMessage): string {
+    if (fixedOrigin) return fixedOrigin;
     const host = validHost(req.headers.host);
     if (!host) return configuredOrigin;
     return `${new URL(configuredOrigin).protocol}//${host}`;

@@ -1,6 +1,6 @@
 // `node dist/server.mjs`: serves the built app, the sample catalog and the remote configuration.
-// PORT chooses the port (8080); CATALOG_ORIGIN is the origin written into the catalog's addresses when a
-// request's Host cannot be used.
+// PORT chooses the port (8080); CATALOG_ORIGIN, when set, is the origin written into the catalog's addresses
+// (otherwise each request's Host).
 import { startCatalogServer } from './catalog_server.ts';
 
 const rawPort = process.env.PORT ?? '8080';
