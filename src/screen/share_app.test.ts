@@ -1,6 +1,9 @@
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http.ts';
-import { SHARE_APP_TEXT, shareApp } from './share_app.ts';
+import { createFetchHttp } from '../platform/http_client.ts';
+import { appStoreLookupSettings, SHARE_APP_TEXT, shareApp } from './share_app.ts';
 
 const IOS_ID = 'com.example.craftwright';
 
@@ -58,5 +61,30 @@ describe('shareApp', () => {
     await shareApp(t.deps);
     expect(new URL(t.asked[0]).searchParams.get('bundleId')).toBe('a&b=c');
     expect(new URL(t.asked[0]).searchParams.size).toBe(1);
+  });
+
+  it('a lookup server that never answers still ends in a share with store id 0', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const held: ServerResponse[] = [];
+    const server = createServer((_req, res) => void held.push(res));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const limit = appStoreLookupSettings.timeoutMs;
+    appStoreLookupSettings.timeoutMs = 100;
+    try {
+      const t = deps(true, ok({}));
+      const shared: string[] = [];
+      await shareApp({
+        ...t.deps,
+        http: createFetchHttp().createHttpClient(),
+        lookupHost: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+        share: { shareText: async (text: string) => (shared.push(text), 'shared' as const) },
+      });
+      expect(held).toHaveLength(1);
+      expect(shared).toEqual([`${SHARE_APP_TEXT} https://apps.apple.com/app/id0`]);
+    } finally {
+      appStoreLookupSettings.timeoutMs = limit;
+      for (const res of held) res.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
   });
 });

@@ -6,8 +6,11 @@ import { storePageUrl } from '../platform/store.ts';
 
 export const SHARE_APP_TEXT = 'Check out this app for Craftwright for ZODI';
 
-/** Where the App Store lookup lives; a setting so tests and mirrors can point it elsewhere. */
-export const appStoreLookupSettings = { host: 'https://itunes.apple.com' };
+/**
+ * Where the App Store lookup lives, a setting so tests and mirrors can point it elsewhere, and how long the
+ * share waits for it: a lookup that never answers must not swallow the share.
+ */
+export const appStoreLookupSettings = { host: 'https://itunes.apple.com', timeoutMs: 10_000 };
 
 export interface ShareAppDeps {
   device: Pick<Device, 'isIOS' | 'packageInfo'>;
@@ -21,7 +24,10 @@ export async function lookupAppStoreId(deps: Pick<ShareAppDeps, 'http' | 'lookup
   const url = new URL('/lookup', deps.lookupHost ?? appStoreLookupSettings.host);
   url.searchParams.set('bundleId', bundleId);
   try {
-    const response = await deps.http.get<string>(url.toString(), { responseType: 'text' });
+    const response = await deps.http.get<string>(url.toString(), {
+      responseType: 'text',
+      timeoutMs: appStoreLookupSettings.timeoutMs,
+    });
     if (response.status !== 200) return '0';
     const trackId = IosAppInfo.fromJson(JSON.parse(response.data)).results[0]?.trackId;
     // Only a store id that makes a page address; anything else must not keep the share from happening.
