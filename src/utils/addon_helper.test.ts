@@ -294,6 +294,17 @@ describe('export cases', () => {
     await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [], icon(8, 8))).rejects.toThrow('No external storage');
   });
 
+  it.each([
+    ['fewer', McStructureCustom.full(0, 0, [2, 2, 2], new Int32Array(3), [STONE])],
+    ['more', McStructureCustom.full(0, 0, [1, 1, 1], new Int32Array(2), [STONE])],
+  ])('refuses a structure with %s block indices than its size and writes nothing', async (_what, bad) => {
+    const base = freshBase();
+    usePlatform(base);
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Bad', [piece(0, 0, [1, 1, 1]), bad], icon(8, 8)))
+      .rejects.toThrow(/^Structure 1 is \d+ x \d+ x \d+ \(\d+ cells\) but holds \d+ block indices$/);
+    expect(existsSync(join(base, 'external', 'Bad.mcaddon'))).toBe(false);
+  });
+
   it('is one instance per process', () => {
     expect(new AddonHelper()).toBe(new AddonHelper());
   });

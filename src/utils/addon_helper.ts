@@ -44,6 +44,7 @@ export class AddonHelper {
 
   /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
   async exportAddonBuildWithMCStructure(name: string, pieces: readonly McStructureCustom[], icon: Uint8Array): Promise<string> {
+    pieces.forEach(checkCellCount);
     // The pictures are made on their workers while the structure files are written.
     const pictures = packPictures(icon);
     pictures.catch(() => undefined);
@@ -138,6 +139,19 @@ export class AddonHelper {
     await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
     await files.writeFile(layout.mcaddon, zip);
     return layout.mcaddon;
+  }
+}
+
+/**
+ * A structure whose cell list is shorter or longer than its size is one the game cannot load: refuse it here
+ * (a user's own .mcstructure goes into the package as it was read) rather than hand over a package that
+ * only ever says "processing".
+ */
+function checkCellCount(piece: McStructureCustom, i: number): void {
+  const [x, y, z] = piece.size;
+  const cells = x * y * z;
+  if (piece.listData.length !== cells) {
+    throw new Error(`Structure ${i} is ${x} x ${y} x ${z} (${cells} cells) but holds ${piece.listData.length} block indices`);
   }
 }
 
