@@ -234,6 +234,15 @@ describe('.mcstructure from the game', () => {
   });
 });
 
+it('a piece names every field with its value, in order', () => {
+  const palette = ['minecraft:stone[]', 'minecraft:log[axis=y,lit=true]'].map(stringToCompoundTag);
+  expect(McStructureCustom.full(1, 2, [1, 1, 2], Int32Array.of(0, 1), palette).toString()).toBe(
+    'McStructureCustom{keyX: 1, keyZ: 2, style: vertical, size: [1, 1, 2], listData: [0, 1], ' +
+    'listPalette: [minecraft:stone[]@17959425, minecraft:log[axis=y,lit=1]@17959425], ' +
+    'listStructureWorldOriginPos: [0, 0, 0]}',
+  );
+});
+
 describe('file kinds', () => {
   it.each<[string, SupportExtension | undefined]>([
     ['schematic', SupportExtension.schematic],

@@ -1,4 +1,4 @@
-import { TagKind, type CompoundTag } from '../nbt/tag.ts';
+import { TagKind, type CompoundTag, type Tag } from '../nbt/tag.ts';
 
 export const StructureStyle = { vertical: 'vertical' } as const;
 export type StructureStyle = (typeof StructureStyle)[keyof typeof StructureStyle];
@@ -74,7 +74,20 @@ export class McStructureCustom {
   toString(): string {
     return `McStructureCustom{keyX: ${this.keyX}, keyZ: ${this.keyZ}, style: ${this.style}, ` +
       `size: [${this.size.join(', ')}], listData: [${this.listData.join(', ')}], ` +
-      `listPalette: ${this.listPalette.length} entries, ` +
+      `listPalette: [${this.listPalette.map(paletteText).join(', ')}], ` +
       `listStructureWorldOriginPos: [${this.listStructureWorldOriginPos.join(', ')}]}`;
   }
+}
+
+/** A palette entry as "name[key=value,…]@version"; other shapes as their children's names. */
+function paletteText(c: CompoundTag): string {
+  const [name, states, version] = c.value;
+  if (name?.kind === TagKind.String && states?.kind === TagKind.Compound && version?.kind === TagKind.Int) {
+    return `${name.value}[${states.value.map((t) => `${t.name}=${valueText(t)}`).join(',')}]@${version.value}`;
+  }
+  return `{${c.value.map((t) => t.name).join(', ')}}`;
+}
+
+function valueText(t: Tag): string {
+  return t.kind === TagKind.Compound || t.kind === TagKind.List ? `(${t.value.length})` : String(t.value);
 }
