@@ -154,6 +154,12 @@ describe('shipped tables', () => {
     expect(await waiting).toHaveLength([...provider.blockStatesByName.values()].reduce((n, l) => n + l.length, 0));
     expect(provider.blockStatesByName.get('stone')![0].getString('name')).toBe('minecraft:stone');
     expect(provider.blockByLegacyId.get('[0, 0]')!.nbtCompound.getString('name')).toBe('minecraft:air');
+    // Each compound carries the version of what it was built from: the states table's own records, the
+    // legacy table's fixed version.
+    const records = (await waiting) as { name: string; version: number }[];
+    const stone = records.find((r) => r.name === 'stone')!;
+    expect(provider.blockStatesByName.get('stone')![0].getInt('version')).toBe(stone.version);
+    expect(new Set([...provider.blockByLegacyId.values()].map((b) => b.nbtCompound.getInt('version')))).toEqual(new Set([LEGACY_STATE_VERSION]));
   });
 
   it('are written without white space', async () => {
