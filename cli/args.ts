@@ -14,6 +14,7 @@ export class UsageError extends Error {
 }
 
 export const USAGE = `Usage: craftwright [convert] <file>... [-o <folder>] [--name <name>]
+   or: npm run convert -- <file>... [-o <folder>] [--name <name>]
 
 Turns Minecraft building files into Bedrock add-ons (.mcaddon) the game imports.
 
@@ -24,8 +25,10 @@ Turns Minecraft building files into Bedrock add-ons (.mcaddon) the game imports.
                      first "." (house.old.schem gives house.mcaddon)
   -h, --help         show this help
 
-A progress bar is drawn on a terminal. A file that cannot be read or converted is reported on one
-line and the exit code is 1; the other files are still converted. Wrong arguments exit with 2.`;
+Relative paths are taken from the folder the command runs in (with npm run, the folder npm was
+started in). A progress bar is drawn on a terminal. A file that cannot be read or converted is
+reported on one line and the exit code is 1; the other files are still converted. Wrong arguments
+exit with 2.`;
 
 /** Parses the arguments after the program name. Throws UsageError on anything it cannot take. */
 export function parseArgs(argv: readonly string[]): CliOptions {
