@@ -72,6 +72,33 @@ test('a first start downloads and stores the catalog; the next start reads it wi
   expect(await readBox(page, 'remote_config_setting', 'last_update_date')).toBe(lastUpdate);
 });
 
+test('a newer catalog version that cannot be had: the stored catalog is offered and opens untouched', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+  const stored = await readBox(page, 'minecraft_json_database', 'full_minecraft_data');
+  const version = Number(await readBox(page, 'remote_config_setting', 'data_version'));
+  const lastUpdate = await readBox(page, 'remote_config_setting', 'last_update_date');
+
+  // The remote configuration now names the next version, and the catalog server is gone.
+  await page.route('**/remote_config.json', async (route) => {
+    const res = await route.fetch();
+    const json = await res.json();
+    await route.fulfill({ response: res, json: { ...json, versionData: String(version + 1) } });
+  });
+  await page.route(`**${CATALOG}`, (route) => route.abort('connectionrefused'));
+  // The kept copy of the remote configuration would spare the fetch for hours.
+  await page.evaluate(() => localStorage.removeItem('craftwright.remote_config'));
+  await page.reload();
+  const open = page.getByRole('button', { name: 'OPEN SAVED CATALOG' });
+  await expect(open).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'RETRY' })).toBeVisible();
+  await open.click();
+  await expect(page.locator(HOME)).toBeAttached({ timeout: 20_000 });
+  expect(await readBox(page, 'minecraft_json_database', 'full_minecraft_data')).toBe(stored);
+  expect(await readBox(page, 'remote_config_setting', 'data_version')).toBe(version);
+  expect(await readBox(page, 'remote_config_setting', 'last_update_date')).toBe(lastUpdate);
+});
+
 test('the loading screen draws its logo, title and bar and refuses the back action', async ({ page }) => {
   // A catalog answer held back keeps the loading screen up long enough to look at it.
   let release!: () => void;
