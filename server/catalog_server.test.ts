@@ -128,6 +128,17 @@ describe('catalog', () => {
     expect(validHost(host) !== null).toBe(ok);
   });
 
+  it.each([
+    ['files/a b.schematic', 'http://h/zodi/mcpecraftwright/files/a%20b.schematic'],
+    ['/other/x.jpg', 'http://h/other/x.jpg'],
+    ['https://cdn.example.com/y.jpg', 'https://cdn.example.com/y.jpg'],
+    ['http://', 'http://'],
+    ['', ''],
+  ])('resolves the address %j to %j', (address, resolved) => {
+    const [record] = absoluteCatalog([{ name: 'x', file_url: address, thumb_url: address, download: 2 }], 'http://h/zodi/mcpecraftwright/dataline.json') as Record<string, unknown>[];
+    expect(record).toEqual({ name: 'x', file_url: resolved, thumb_url: resolved, download: 2 });
+  });
+
   it('refuses a catalog that is not an array', () => {
     expect(() => absoluteCatalog({ name: 'x' }, 'http://h/zodi/mcpecraftwright/dataline.json')).toThrow(/array/);
   });

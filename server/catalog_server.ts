@@ -150,7 +150,10 @@ export function absoluteCatalog(records: unknown, endpoint: string): unknown {
     const out: Record<string, unknown> = { ...(record as Record<string, unknown>) };
     for (const key of URL_FIELDS) {
       const v = out[key];
-      if (typeof v === 'string' && v !== '') out[key] = new URL(v, endpoint).href;
+      if (typeof v !== 'string' || v === '') continue;
+      // An address that cannot be resolved ("http://") is passed on as written: one bad record must not cost
+      // every other its catalog.
+      if (URL.canParse(v, endpoint)) out[key] = new URL(v, endpoint).href;
     }
     return out;
   });
