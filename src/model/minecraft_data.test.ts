@@ -45,15 +45,15 @@ describe('MinecraftData JSON', () => {
   });
 
   it.each([
-    ['name', 12],
-    ['category', true],
-    ['file_url', ['a']],
-    ['premium', { a: 1 }],
-    ['download', '3'],
-    ['download', 2.5],
-    ['download', 1e300],
-  ])('"%s" holding %j is an error naming the key', (key, value) => {
-    expect(() => MinecraftData.fromJson({ ...full, [key]: value })).toThrow(`"${key}"`);
+    ['name', 12, 'must be a text, got an integer'],
+    ['category', true, 'must be a text, got a boolean'],
+    ['file_url', ['a'], 'must be a text, got an array'],
+    ['premium', { a: 1 }, 'must be a text, got an object'],
+    ['download', '3', 'must be an integer, got a string'],
+    ['download', 2.5, 'must be an integer, got a fraction'],
+    ['download', 1e300, 'must be an integer, got 1e+300, beyond the exact integer range'],
+  ])('"%s" holding %j is an error naming the key', (key, value, says) => {
+    expect(() => MinecraftData.fromJson({ ...full, [key]: value })).toThrow(`MinecraftData: "${key}" ${says}`);
   });
 
   it.each([[null], [[]], ['text'], [7]])('a non-object (%j) is an error', (value) => {

@@ -32,7 +32,8 @@ export function optInt(json: JsonObject, key: string, what: string): number | un
   const v = json[key];
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
-    throw new Error(`${what}: "${key}" must be an integer, got ${jsonKind(v)}`);
+    const got = Number.isInteger(v) ? `${v}, beyond the exact integer range` : jsonKind(v);
+    throw new Error(`${what}: "${key}" must be an integer, got ${got}`);
   }
   return v;
 }
