@@ -152,6 +152,14 @@ describe('getRandomByCategory', () => {
     expect(pick.some((r) => r.name === name)).toBe(false);
   });
 
+  it('with fewer than six others still gives them in changing orders', () => {
+    const p = providerWith([['Castle', castles(5)]]);
+    const orders = new Set<string>();
+    for (let i = 0; i < 30; i++) orders.add(p.getRandomByCategory(rec('C0', 'Castle')).map((r) => r.name).join());
+    expect(orders.size).toBeGreaterThan(1);
+    for (const order of orders) expect(order.split(',').sort()).toEqual(['C1', 'C2', 'C3', 'C4']);
+  });
+
   it('no matching group gives an empty list', () => {
     const p = providerWith([['Castle', castles(8)]]);
     expect(p.getRandomByCategory(rec('x', 'Ship'))).toEqual([]);
