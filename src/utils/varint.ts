@@ -6,7 +6,7 @@ export function byteArrayToVarintArray(bytes: Uint8Array): Int32Array {
   let count = 0;
   for (let i = 0; i < bytes.length; i++) if (bytes[i] < 0x80) count++;
   if (bytes.length > 0 && bytes[bytes.length - 1] >= 0x80) {
-    throw new Error(`Varint data end inside a value (byte ${bytes.length - 1} has its high bit set)`);
+    throw new Error(`Varint data ends inside a value (byte ${bytes.length - 1} has its high bit set)`);
   }
   const out = new Int32Array(count);
   let n = 0;
