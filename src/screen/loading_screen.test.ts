@@ -211,6 +211,7 @@ describe('when the catalog cannot be had', () => {
     ['the answer is no JSON', [new CatalogUnavailableError('the catalog is no JSON', 200)], MESSAGE_BAD_CATALOG],
     ['the catalog is no array', ['{"name":"x"}'], MESSAGE_BAD_CATALOG],
     ['the catalog is a text', ['"[]"'], MESSAGE_BAD_CATALOG],
+    ['no entry of the catalog can be read', ['[{"name":1},{"download":"many"}]'], MESSAGE_BAD_CATALOG],
   ])('%s on a first start: a message, nothing written', async (_, answers, message) => {
     const t = await setup({ answers });
     await t.run();
@@ -240,6 +241,15 @@ describe('when the catalog cannot be had', () => {
     expect(t.done).toBe(1);
     expect(t.provider.listAllData.map((d) => d.name)).toEqual(['Old hut']);
     expect(t.calls).toEqual(['initBlockTexture', 'initBlockJavaToBedrock']);
+    expect(await t.reread()).toEqual(stored);
+  });
+
+  it('keeps and offers the stored catalog when a new one has no readable entry', async () => {
+    const stored = { text: STORED, version: 2, lastUpdate: NOW - DAY };
+    const t = await setup({ stored, remoteVersion: '3', answers: ['[{"name":1}]'] });
+    await t.run();
+    expect(t.state.failureMessage).toBe(MESSAGE_BAD_CATALOG);
+    expect(t.state.canOpenStored).toBe(true);
     expect(await t.reread()).toEqual(stored);
   });
 

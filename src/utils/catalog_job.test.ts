@@ -92,7 +92,7 @@ describe('unreadable input', () => {
     expect(r.logs[0]).toContain('entry 1');
   });
 
-  it.each([['{}'], ['"[]"'], ['not json'], ['']])('fails for the text %j', async (text) => {
+  it.each([['{}'], ['"[]"'], ['not json'], [''], ['[1, "x", null]'], ['[{"name": 5}]']])('fails for the text %j', async (text) => {
     await expect(parse(text)).rejects.toThrow();
   });
 

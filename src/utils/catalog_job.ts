@@ -35,7 +35,7 @@ const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 /**
  * Parses and groups the catalog text. An entry that cannot be turned into a record is skipped (and counted in
  * one log line) so one bad record does not keep the whole catalog from the user; a text that is not a JSON
- * array fails.
+ * array, or one of whose entries none can be read, fails.
  */
 export async function parseCatalog(text: string, hooks: ParseHooks): Promise<CatalogJobResult> {
   const entries: unknown = JSON.parse(text);
@@ -74,6 +74,10 @@ export async function parseCatalog(text: string, hooks: ParseHooks): Promise<Cat
       hooks.progress(done / step);
       await hooks.pause(PROGRESS_PAUSE_MS);
     }
+  }
+  // Nothing readable at all is a broken catalog, not an empty one: it must not replace a stored one.
+  if (entries.length > 0 && records.length === 0) {
+    throw new Error(`None of the ${entries.length} catalog entries can be read (first: ${firstError})`);
   }
   if (skipped > 0) {
     (hooks.log ?? console.log)(`Catalog: skipped ${skipped} of ${entries.length} entries that cannot be read (first: ${firstError})`);
