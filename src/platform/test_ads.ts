@@ -79,6 +79,20 @@ class TestAd implements Ad {
   dispose(): void {
     this.disposed = true;
   }
+  /** Takes the network's answer for a slot ad; an ad disposed meanwhile hears nothing. */
+  protected async fill<A extends this>(
+    answer: ReturnType<TestAdsNetwork['answer']>,
+    listener: { onAdLoaded?(ad: A): void; onAdFailedToLoad?(ad: A, error: AdError): void },
+  ): Promise<void> {
+    const r = await answer;
+    if (this.disposed) return;
+    if ('error' in r) listener.onAdFailedToLoad?.(this as A, r.error);
+    else {
+      this.creative = r.creative;
+      this.responseInfo = r.responseInfo;
+      listener.onAdLoaded?.(this as A);
+    }
+  }
   toString(): string {
     return `${this.kind === 'interstitial' ? 'InterstitialAd' : this.kind === 'appOpen' ? 'AppOpenAd' : this.kind === 'native' ? 'NativeAd' : 'BannerAd'}(${this.adUnitId}, ${this.id})`;
   }
@@ -125,15 +139,11 @@ class TestNativeAd extends TestAd implements NativeAd {
   ) {
     super('native', adUnitId);
   }
-  async load(): Promise<void> {
-    const r = await this.network.answer({ format: 'native', adUnitId: this.adUnitId, factoryId: this.factoryId, customOptions: this.customOptions });
-    if (this.disposed) return;
-    if ('error' in r) this.listener.onAdFailedToLoad?.(this, r.error);
-    else {
-      this.creative = r.creative;
-      this.responseInfo = r.responseInfo;
-      this.listener.onAdLoaded?.(this);
-    }
+  load(): Promise<void> {
+    return this.fill(
+      this.network.answer({ format: 'native', adUnitId: this.adUnitId, factoryId: this.factoryId, customOptions: this.customOptions }),
+      this.listener,
+    );
   }
   recordImpression(): void {
     this.listener.onAdImpression?.(this);
@@ -148,15 +158,8 @@ class TestBannerAd extends TestAd implements BannerAd {
   constructor(adUnitId: string, readonly size: AdSize, private readonly listener: BannerAdListener, private readonly network: TestAdsNetwork) {
     super('banner', adUnitId);
   }
-  async load(): Promise<void> {
-    const r = await this.network.answer({ format: 'banner', adUnitId: this.adUnitId, size: this.size });
-    if (this.disposed) return;
-    if ('error' in r) this.listener.onAdFailedToLoad?.(this, r.error);
-    else {
-      this.creative = r.creative;
-      this.responseInfo = r.responseInfo;
-      this.listener.onAdLoaded?.(this);
-    }
+  load(): Promise<void> {
+    return this.fill(this.network.answer({ format: 'banner', adUnitId: this.adUnitId, size: this.size }), this.listener);
   }
   recordImpression(): void {
     this.listener.onAdImpression?.(this);
