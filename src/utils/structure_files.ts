@@ -1,5 +1,6 @@
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { encodeMcStructure } from './mcstructure_encoder.ts';
+import { writeNbt } from '../nbt/write.ts';
+import { mcStructureGenerate } from '../pixel_parser/structure_tree.ts';
 import type { FileSystem } from '../platform/files.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -9,12 +10,10 @@ export interface StructureFile<P extends McStructureCustom = McStructureCustom> 
   file: string;
 }
 
-/**
- * A piece's .mcstructure bytes: little-endian, uncompressed; the tree of `mcStructureGenerate`, encoded in
- * one buffer of the exact size.
- */
+/** A piece's .mcstructure bytes: the tree of `mcStructureGenerate`, little-endian, uncompressed. */
 export function mcStructureBytes(piece: McStructureCustom): Uint8Array {
-  return encodeMcStructure(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
+  const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
+  return writeNbt(tree, { littleEndian: true });
 }
 
 /** Names handed out lately, with their time, so that two exports in one millisecond never share a file. */
