@@ -220,6 +220,18 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     res.end(head ? undefined : body);
   }
 
+  /** Sets the ETag; answers 304 and says so when the client holds that version, else sets 200. */
+  function notModified(req: IncomingMessage, res: ServerResponse, etag: string): boolean {
+    res.setHeader('ETag', etag);
+    if (req.headers['if-none-match'] === etag) {
+      res.statusCode = 304;
+      res.end();
+      return true;
+    }
+    res.statusCode = 200;
+    return false;
+  }
+
   async function sendBody(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, cache: string): Promise<void> {
     let etag = etagOf(body);
     res.setHeader('Content-Type', type);
@@ -233,13 +245,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
         etag = etag.replace(/"$/, '-gz"');
       }
     }
-    res.setHeader('ETag', etag);
-    if (req.headers['if-none-match'] === etag) {
-      res.statusCode = 304;
-      res.end();
-      return;
-    }
-    res.statusCode = 200;
+    if (notModified(req, res, etag)) return;
     res.setHeader('Content-Length', payload.length);
     res.end(req.method === 'HEAD' ? undefined : payload);
   }
@@ -263,13 +269,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
         res.setHeader('Content-Encoding', 'gzip');
       }
     }
-    res.setHeader('ETag', etag);
-    if (req.headers['if-none-match'] === etag) {
-      res.statusCode = 304;
-      res.end();
-      return;
-    }
-    res.statusCode = 200;
+    if (notModified(req, res, etag)) return;
     res.setHeader('Content-Length', gz ? gz.length : st.size);
     if (req.method === 'HEAD' || gz) {
       res.end(req.method === 'HEAD' ? undefined : gz);
