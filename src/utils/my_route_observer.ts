@@ -1,5 +1,5 @@
 import type { MyProvider } from '../provider/my_provider.ts';
-import { NavigatorObserver } from '../ui/navigator_observer.ts';
+import { PageChangeObserver } from '../ui/navigator_observer.ts';
 import type { Route } from '../ui/route.ts';
 import { MyRemoteConfig } from './my_remote_config.ts';
 
@@ -29,7 +29,7 @@ export function bannerVisibleFor(name: string | undefined, shouldShowBanner: () 
 }
 
 /** After each page navigation, decides whether the banner shows under the page now on top. */
-export class MyRouteObserver extends NavigatorObserver {
+export class MyRouteObserver extends PageChangeObserver {
   constructor(
     private readonly provider: Pick<MyProvider, 'updateBannerState'>,
     private readonly shouldShowBanner: () => boolean = remoteShouldShowBanner,
@@ -37,19 +37,7 @@ export class MyRouteObserver extends NavigatorObserver {
     super();
   }
 
-  override didPush(route: Route): void {
-    if (route.isPage) this.take(route);
-  }
-
-  override didReplace(change: { newRoute?: Route }): void {
-    if (change.newRoute?.isPage) this.take(change.newRoute);
-  }
-
-  override didPop(route: Route, previousRoute: Route | undefined): void {
-    if (route.isPage && previousRoute?.isPage) this.take(previousRoute);
-  }
-
-  private take(route: Route): void {
+  protected override didShowPage(route: Route): void {
     this._sendScreenView(route);
     this._shouldShowBanner(route);
   }
