@@ -19,15 +19,20 @@ afterEach(async () => {
 
 const pages = ['one', 'two', 'three'].map((t) => <p key={t}>{t}</p>);
 
+/** Three pages in a 300 x 200 box; `changes` collects each page reported. */
+async function mountPages(controller: PageController) {
+  const changes: number[] = [];
+  const m = await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
+    width: 300,
+    height: 200,
+  });
+  return { scroller: m.container.firstElementChild as HTMLElement, changes };
+}
+
 describe('PageView', () => {
   it('moves by the controller along the curve and reports each page once it is reached', async () => {
     const controller = new PageController();
-    const changes: number[] = [];
-    const m = await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
-      width: 300,
-      height: 200,
-    });
-    const scroller = m.container.firstElementChild as HTMLElement;
+    const { scroller, changes } = await mountPages(controller);
     const started = performance.now();
     const sample = new Promise<{ t: number; x: number }>((resolve) =>
       setTimeout(() => resolve({ t: (performance.now() - started) / 500, x: scroller.scrollLeft }), 250),
@@ -54,11 +59,7 @@ describe('PageView', () => {
     ['previousPage on the first page', 0, 0, (c: PageController) => c.previousPage({ durationMs: 0 })],
   ])('%s stays on a page that exists', async (_what, start, end, move) => {
     const controller = new PageController(start);
-    const changes: number[] = [];
-    await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
-      width: 300,
-      height: 200,
-    });
+    const { changes } = await mountPages(controller);
     await move(controller);
     await settle();
     expect(controller.page).toBe(end);
@@ -67,12 +68,7 @@ describe('PageView', () => {
 
   it('a swipe (scroll) settles on a page and reports it', async () => {
     const controller = new PageController();
-    const changes: number[] = [];
-    const m = await mount(<PageView controller={controller} onPageChanged={(p) => changes.push(p)}>{pages}</PageView>, {
-      width: 300,
-      height: 200,
-    });
-    const scroller = m.container.firstElementChild as HTMLElement;
+    const { scroller, changes } = await mountPages(controller);
     scroller.scrollLeft = 310;
     await expect.poll(() => changes).toEqual([1]);
     expect(controller.page).toBe(1);
