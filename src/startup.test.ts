@@ -224,10 +224,12 @@ describe('runStartup ad content rating', () => {
 });
 
 describe('runStartup with services that do not come up', () => {
-  it.each<[string, Behaviour]>([
+  const NOT_UP: [string, Behaviour][] = [
     ['hangs', 'hang'],
     ['fails', 'fail'],
-  ])('Firebase that %s: one log line, remote defaults delivered, the app opens', async (_what, b) => {
+  ];
+
+  it.each(NOT_UP)('Firebase that %s: one log line, remote defaults delivered, the app opens', async (_what, b) => {
     const { deps, events, logs } = await setup({ firebase: b });
     const result = await runStartup(deps);
     expect(events.at(-1)).toBe('onReady');
@@ -239,10 +241,7 @@ describe('runStartup with services that do not come up', () => {
     expect(await new MyRemoteConfig().moreAppsCompleter.future).toEqual([]);
   });
 
-  it.each<[string, Behaviour]>([
-    ['hangs', 'hang'],
-    ['fails', 'fail'],
-  ])('an ads service that %s: one log line, no ad calls, the app opens with its stores ready', async (_what, b) => {
+  it.each(NOT_UP)('an ads service that %s: one log line, no ad calls, the app opens with its stores ready', async (_what, b) => {
     const { deps, events, logs } = await setup({ ads: b });
     const result = await runStartup(deps);
     expect(events.at(-1)).toBe('onReady');
