@@ -176,6 +176,8 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
     }
     if (rawSize > LIMIT || offset + 30 + name.length + body.length > LIMIT) throw new Error('Zip file would pass 4 GiB');
 
+    // Bytes 4-29 of the local header (version needed to extra length) reappear as bytes 6-31 of the
+    // central record.
     const local = new Uint8Array(30 + name.length);
     const lv = new DataView(local.buffer);
     lv.setUint32(0, 0x04034b50, true);
@@ -195,16 +197,8 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
     const cv = new DataView(cd.buffer);
     cv.setUint32(0, 0x02014b50, true);
     cv.setUint16(4, (3 << 8) | 20, true);
-    cv.setUint16(6, 20, true);
-    cv.setUint16(8, 0x0800, true);
-    cv.setUint16(10, method, true);
-    cv.setUint16(12, time, true);
-    cv.setUint16(14, date, true);
-    cv.setUint32(16, crc, true);
-    cv.setUint32(20, body.length, true);
-    cv.setUint32(24, rawSize, true);
-    cv.setUint16(28, name.length, true);
-    // Extra, comment, disk, internal attributes: 0. External: Unix mode, plus the DOS folder bit.
+    cd.set(local.subarray(4, 30), 6);
+    // Comment, disk, internal attributes: 0. External: Unix mode, plus the DOS folder bit.
     cv.setUint32(38, isDir ? ((0o40755 << 16) | 0x10) >>> 0 : (0o100644 << 16) >>> 0, true);
     cv.setUint32(42, offset, true);
     cd.set(name, 46);
