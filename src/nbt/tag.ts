@@ -75,6 +75,14 @@ export type ListItems =
   | readonly never[] | Int8Array | Int16Array | Int32Array | BigInt64Array | Float32Array | Float64Array
   | Uint8Array[] | string[] | ListTag[] | CompoundTag[] | Int32Array[] | BigInt64Array[];
 
+type NumericItems = Int8Array | Int16Array | Int32Array | BigInt64Array | Float32Array | Float64Array;
+
+/** A typed array class, as the numeric list helpers take it. */
+interface NumericType<A extends NumericItems> {
+  new (length: number): A;
+  from(items: ArrayLike<number> | ArrayLike<bigint>): A;
+}
+
 function quoteName(name: string): string {
   return JSON.stringify(name);
 }
@@ -112,12 +120,18 @@ export class ListTag {
     }
   }
 
-  bytes(): Int8Array { this.expect(TagKind.Byte); return this.length ? (this.value as Int8Array) : new Int8Array(0); }
-  shorts(): Int16Array { this.expect(TagKind.Short); return this.length ? (this.value as Int16Array) : new Int16Array(0); }
-  ints(): Int32Array { this.expect(TagKind.Int); return this.length ? (this.value as Int32Array) : new Int32Array(0); }
-  longs(): BigInt64Array { this.expect(TagKind.Long); return this.length ? (this.value as BigInt64Array) : new BigInt64Array(0); }
-  floats(): Float32Array { this.expect(TagKind.Float); return this.length ? (this.value as Float32Array) : new Float32Array(0); }
-  doubles(): Float64Array { this.expect(TagKind.Double); return this.length ? (this.value as Float64Array) : new Float64Array(0); }
+  /** Numeric items as their typed array; an empty list gives an empty one of the asked type. */
+  private numeric<A extends NumericItems>(kind: TagKind, Type: NumericType<A>): A {
+    this.expect(kind);
+    return this.length ? (this.value as A) : new Type(0);
+  }
+
+  bytes(): Int8Array { return this.numeric(TagKind.Byte, Int8Array); }
+  shorts(): Int16Array { return this.numeric(TagKind.Short, Int16Array); }
+  ints(): Int32Array { return this.numeric(TagKind.Int, Int32Array); }
+  longs(): BigInt64Array { return this.numeric(TagKind.Long, BigInt64Array); }
+  floats(): Float32Array { return this.numeric(TagKind.Float, Float32Array); }
+  doubles(): Float64Array { return this.numeric(TagKind.Double, Float64Array); }
   byteArrays(): Uint8Array[] { this.expect(TagKind.ByteArray); return this.value as Uint8Array[]; }
   strings(): string[] { this.expect(TagKind.String); return this.value as string[]; }
   lists(): ListTag[] { this.expect(TagKind.List); return this.value as ListTag[]; }
@@ -280,24 +294,31 @@ export function compound(name: string, children: Tag[] = []): CompoundTag {
   return new CompoundTag(name, children);
 }
 
+/** A numeric list; an array of the list's own type is kept as it is (no copy). */
+function numericList<A extends NumericItems>(
+  name: string, kind: TagKind, Type: NumericType<A>, v: A | ArrayLike<number> | ArrayLike<bigint>,
+): ListTag {
+  return new ListTag(name, kind, v instanceof Type ? v : Type.from(v));
+}
+
 export function byteList(name: string, v: Int8Array | ArrayLike<number>): ListTag {
-  return new ListTag(name, TagKind.Byte, v instanceof Int8Array ? v : Int8Array.from(v));
+  return numericList(name, TagKind.Byte, Int8Array, v);
 }
 export function shortList(name: string, v: Int16Array | ArrayLike<number>): ListTag {
-  return new ListTag(name, TagKind.Short, v instanceof Int16Array ? v : Int16Array.from(v));
+  return numericList(name, TagKind.Short, Int16Array, v);
 }
 /** A list of Int; an Int32Array is kept as it is (no copy). */
 export function intList(name: string, v: Int32Array | ArrayLike<number>): ListTag {
-  return new ListTag(name, TagKind.Int, v instanceof Int32Array ? v : Int32Array.from(v));
+  return numericList(name, TagKind.Int, Int32Array, v);
 }
 export function longList(name: string, v: BigInt64Array | ArrayLike<bigint>): ListTag {
-  return new ListTag(name, TagKind.Long, v instanceof BigInt64Array ? v : BigInt64Array.from(v));
+  return numericList(name, TagKind.Long, BigInt64Array, v);
 }
 export function floatList(name: string, v: Float32Array | ArrayLike<number>): ListTag {
-  return new ListTag(name, TagKind.Float, v instanceof Float32Array ? v : Float32Array.from(v));
+  return numericList(name, TagKind.Float, Float32Array, v);
 }
 export function doubleList(name: string, v: Float64Array | ArrayLike<number>): ListTag {
-  return new ListTag(name, TagKind.Double, v instanceof Float64Array ? v : Float64Array.from(v));
+  return numericList(name, TagKind.Double, Float64Array, v);
 }
 export function stringList(name: string, v: string[]): ListTag { return new ListTag(name, TagKind.String, v); }
 export function compoundList(name: string, v: CompoundTag[]): ListTag { return new ListTag(name, TagKind.Compound, v); }
@@ -318,12 +339,12 @@ export function list(name: string, items: readonly Tag[]): ListTag {
   }
   const values = items.map((t) => t.value);
   switch (kind) {
-    case TagKind.Byte: return new ListTag(name, kind, Int8Array.from(values as number[]));
-    case TagKind.Short: return new ListTag(name, kind, Int16Array.from(values as number[]));
-    case TagKind.Int: return new ListTag(name, kind, Int32Array.from(values as number[]));
-    case TagKind.Long: return new ListTag(name, kind, BigInt64Array.from(values as bigint[]));
-    case TagKind.Float: return new ListTag(name, kind, Float32Array.from(values as number[]));
-    case TagKind.Double: return new ListTag(name, kind, Float64Array.from(values as number[]));
+    case TagKind.Byte: return byteList(name, values as number[]);
+    case TagKind.Short: return shortList(name, values as number[]);
+    case TagKind.Int: return intList(name, values as number[]);
+    case TagKind.Long: return longList(name, values as bigint[]);
+    case TagKind.Float: return floatList(name, values as number[]);
+    case TagKind.Double: return doubleList(name, values as number[]);
     case TagKind.List:
     case TagKind.Compound:
       for (const t of items) t.name = '';
