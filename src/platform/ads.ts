@@ -101,6 +101,21 @@ export interface BannerAd extends Ad {
 
 export type AdOrientation = 'portrait' | 'landscape';
 
+export interface NativeAdParams {
+  adUnitId: string;
+  factoryId: string;
+  customOptions: Record<string, unknown>;
+  request: AdRequest;
+  listener: NativeAdListener;
+}
+
+export interface BannerAdParams {
+  adUnitId: string;
+  size: AdSize;
+  request: AdRequest;
+  listener: BannerAdListener;
+}
+
 export interface MobileAds {
   initialize(): Promise<void>;
   setRequestConfiguration(configuration: RequestConfiguration): Promise<void>;
@@ -116,16 +131,10 @@ export interface MobileAds {
     orientation: AdOrientation,
     callback: FullScreenAdLoadCallback<AppOpenAd>,
   ): void;
-  createNativeAd(params: {
-    adUnitId: string;
-    factoryId: string;
-    customOptions: Record<string, unknown>;
-    request: AdRequest;
-    listener: NativeAdListener;
-  }): NativeAd;
+  createNativeAd(params: NativeAdParams): NativeAd;
   /** The anchored adaptive banner size for a width in whole logical pixels; null when no height fits. */
   getAnchoredAdaptiveBannerAdSize(orientation: AdOrientation, width: number): Promise<AdSize | null>;
-  createBanner(params: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd;
+  createBanner(params: BannerAdParams): BannerAd;
 }
 
 /** The factory id the host registers for native ads. */

@@ -8,6 +8,7 @@ import {
   type AppOpenAd,
   type BannerAd,
   type BannerAdListener,
+  type BannerAdParams,
   type FullScreenAd,
   type FullScreenAdLoadCallback,
   type FullScreenContentCallback,
@@ -15,6 +16,7 @@ import {
   type MobileAds,
   type NativeAd,
   type NativeAdListener,
+  type NativeAdParams,
   type RequestConfiguration,
 } from './ads.ts';
 
@@ -232,13 +234,7 @@ export class TestAdsNetwork implements MobileAds {
     this.loadFullScreen('appOpen', adUnitId, orientation, callback);
   }
 
-  createNativeAd(params: {
-    adUnitId: string;
-    factoryId: string;
-    customOptions: Record<string, unknown>;
-    request: AdRequest;
-    listener: NativeAdListener;
-  }): NativeAd {
+  createNativeAd(params: NativeAdParams): NativeAd {
     return new TestNativeAd(params.adUnitId, params.factoryId, { ...params.customOptions }, params.listener, this);
   }
 
@@ -249,7 +245,7 @@ export class TestAdsNetwork implements MobileAds {
     return { width: w, height: Math.min(90, Math.max(50, Math.round((w * 50) / 320))) };
   }
 
-  createBanner(params: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd {
+  createBanner(params: BannerAdParams): BannerAd {
     return new TestBannerAd(params.adUnitId, { ...params.size }, params.listener, this);
   }
 
