@@ -8,33 +8,22 @@ export function gableRoof(
   v: Volume, x0: number, z0: number, x1: number, z1: number, y: number,
   stairId: number, gable: Block, ridge: Block, alongX = true,
 ): number {
-  if (!alongX) {
-    // same roof with the ridge along z
-    const d = x1 - x0 + 1;
-    let top = y;
-    for (let i = 0; i <= Math.floor((d + 1) / 2); i++) {
-      const xa = x0 - 1 + i, xb = x1 + 1 - i;
-      if (xa > xb) break;
-      const yy = y + i;
-      top = yy;
-      if (xa === xb) { v.fill(xa, yy, z0 - 1, xa, yy, z1 + 1, ridge); break; }
-      v.fill(xa, yy, z0 - 1, xa, yy, z1 + 1, stairs(stairId, 'east'));
-      v.fill(xb, yy, z0 - 1, xb, yy, z1 + 1, stairs(stairId, 'west'));
-      if (xb - xa > 1) { v.fill(xa + 1, yy, z0, xb - 1, yy, z0, gable); v.fill(xa + 1, yy, z1, xb - 1, yy, z1, gable); }
-    }
-    return top;
-  }
-  const d = z1 - z0 + 1;
+  // Worked in (along the ridge, across it); `put` maps a rectangle back to x and z.
+  const put = (a0: number, c0: number, a1: number, c1: number, yy: number, b: Block): void =>
+    alongX ? v.fill(a0, yy, c0, a1, yy, c1, b) : v.fill(c0, yy, a0, c1, yy, a1, b);
+  const [a0, a1, c0, c1] = alongX ? [x0, x1, z0, z1] : [z0, z1, x0, x1];
+  const [rising, falling]: Dir[] = alongX ? ['south', 'north'] : ['east', 'west'];
+  const d = c1 - c0 + 1;
   let top = y;
   for (let i = 0; i <= Math.floor((d + 1) / 2); i++) {
-    const za = z0 - 1 + i, zb = z1 + 1 - i;
-    if (za > zb) break;
+    const ca = c0 - 1 + i, cb = c1 + 1 - i;
+    if (ca > cb) break;
     const yy = y + i;
     top = yy;
-    if (za === zb) { v.fill(x0 - 1, yy, za, x1 + 1, yy, za, ridge); break; }
-    v.fill(x0 - 1, yy, za, x1 + 1, yy, za, stairs(stairId, 'south'));
-    v.fill(x0 - 1, yy, zb, x1 + 1, yy, zb, stairs(stairId, 'north'));
-    if (zb - za > 1) { v.fill(x0, yy, za + 1, x0, yy, zb - 1, gable); v.fill(x1, yy, za + 1, x1, yy, zb - 1, gable); }
+    if (ca === cb) { put(a0 - 1, ca, a1 + 1, ca, yy, ridge); break; }
+    put(a0 - 1, ca, a1 + 1, ca, yy, stairs(stairId, rising));
+    put(a0 - 1, cb, a1 + 1, cb, yy, stairs(stairId, falling));
+    if (cb - ca > 1) { put(a0, ca + 1, a0, cb - 1, yy, gable); put(a1, ca + 1, a1, cb - 1, yy, gable); }
   }
   return top;
 }
