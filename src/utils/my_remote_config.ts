@@ -157,17 +157,16 @@ export class MyRemoteConfig {
     }
     const versionData = rc.getString('versionData');
     if (versionData !== '') this.versionDataCompleter.complete(versionData);
+    const flag = (key: string, set: (v: boolean) => void) => {
+      const text = rc.getString(key);
+      if (text !== '') set(text === 'true');
+    };
     try {
       const adRate = rc.getString('adRate');
       if (adRate !== '') this.adRate = parseDecimalInt('adRate', adRate);
-      const shouldShowBanner = rc.getString('shouldShowBanner');
-      if (shouldShowBanner !== '') this.shouldShowBanner = shouldShowBanner === 'true';
+      flag('shouldShowBanner', (v) => (this.shouldShowBanner = v));
       const between = rc.getString('noOfDataBetweenAds');
       if (between !== '') this.noOfDataBetweenAds = parseDecimalInt('noOfDataBetweenAds', between);
-      const flag = (key: string, set: (v: boolean) => void) => {
-        const text = rc.getString(key);
-        if (text !== '') set(text === 'true');
-      };
       flag('show_banner_ad_android', (v) => (this.showBannerAdAndroid = v));
       flag('show_banner_ad_ios', (v) => (this.showBannerAdIos = v));
       flag('show_native_ads_list_android', (v) => (this.showNativeAdsListAndroid = v));
