@@ -131,22 +131,10 @@ export class _LoadingDataScreenState extends BasePageScreenState {
   /** Runs the loading sequence; `onDone` runs once the home screen may replace this one. */
   async loadingApp(onDone: () => void): Promise<void> {
     if (this._running || this.status === 'done') return;
-    this._running = true;
     this._onDone = onDone;
-    this.status = 'loading';
     this.failureMessage = '';
     this.canOpenStored = false;
-    this.setProgress(0);
-    try {
-      await this._load();
-      this.status = 'done';
-      this.notifyListeners();
-      onDone();
-    } catch (e) {
-      this._fail(e);
-    } finally {
-      this._running = false;
-    }
+    await this._run(() => this._load(), onDone);
   }
 
   /** RETRY: the whole sequence again. */
@@ -159,16 +147,27 @@ export class _LoadingDataScreenState extends BasePageScreenState {
     if (this._running || !this.canOpenStored || !this._onDone) return;
     const text = this.deps.boxes.box(BOX_DATABASE).get<string>(KEY_FULL_DATA);
     if (typeof text !== 'string') return;
+    await this._run(async () => {
+      try {
+        await this._present(await this._parse(text));
+      } catch (e) {
+        if (!(e instanceof BlockTablesError)) this._storedBroken = true;
+        throw e;
+      }
+    }, this._onDone);
+  }
+
+  /** One loading attempt: progress from 0, then done and `onDone`, or the failure panel. */
+  private async _run(step: () => Promise<void>, onDone: () => void): Promise<void> {
     this._running = true;
     this.status = 'loading';
     this.setProgress(0);
     try {
-      await this._present(await this._parse(text));
+      await step();
       this.status = 'done';
       this.notifyListeners();
-      this._onDone();
+      onDone();
     } catch (e) {
-      if (!(e instanceof BlockTablesError)) this._storedBroken = true;
       this._fail(e);
     } finally {
       this._running = false;
