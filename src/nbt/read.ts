@@ -93,34 +93,24 @@ class Reader {
     return s;
   }
 
+  /** Steps over a fixed-size payload of `n` bytes and gives where it starts. */
+  take(n: number, what: string): number {
+    this.need(n, what);
+    const p = this.p;
+    this.p = p + n;
+    return p;
+  }
+
   payload(kind: number, depth: number): unknown {
     const dv = this.dv;
     const p = this.p;
     switch (kind) {
-      case TagKind.Byte:
-        this.need(1, 'Byte');
-        this.p = p + 1;
-        return dv.getInt8(p);
-      case TagKind.Short:
-        this.need(2, 'Short');
-        this.p = p + 2;
-        return dv.getInt16(p, this.le);
-      case TagKind.Int:
-        this.need(4, 'Int');
-        this.p = p + 4;
-        return dv.getInt32(p, this.le);
-      case TagKind.Long:
-        this.need(8, 'Long');
-        this.p = p + 8;
-        return dv.getBigInt64(p, this.le);
-      case TagKind.Float:
-        this.need(4, 'Float');
-        this.p = p + 4;
-        return dv.getFloat32(p, this.le);
-      case TagKind.Double:
-        this.need(8, 'Double');
-        this.p = p + 8;
-        return dv.getFloat64(p, this.le);
+      case TagKind.Byte: return dv.getInt8(this.take(1, 'Byte'));
+      case TagKind.Short: return dv.getInt16(this.take(2, 'Short'), this.le);
+      case TagKind.Int: return dv.getInt32(this.take(4, 'Int'), this.le);
+      case TagKind.Long: return dv.getBigInt64(this.take(8, 'Long'), this.le);
+      case TagKind.Float: return dv.getFloat32(this.take(4, 'Float'), this.le);
+      case TagKind.Double: return dv.getFloat64(this.take(8, 'Double'), this.le);
       case TagKind.ByteArray: {
         const n = this.count('ByteArray', p);
         this.need(n, `ByteArray of ${n} bytes`, p);
