@@ -1,5 +1,6 @@
 // Decompression of whole NBT files, bounded: a file may claim or expand to any size, so output past `maxBytes`
 // stops the inflater instead of being allocated.
+import { concatBytes } from '../utils/bytes.ts';
 import { InflateLimitError, inflateRaw } from './inflate_raw.ts';
 
 export type Compression = 'none' | 'gzip' | 'zlib';
@@ -64,17 +65,6 @@ function runRaw(kind: string, d: Uint8Array, start: number, end: number, hint: n
     if (e instanceof InflateLimitError) throw tooLarge(kind, maxBytes);
     throw corrupt(kind, e);
   }
-}
-
-function concat(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let p = 0;
-  for (const c of chunks) {
-    out.set(c, p);
-    p += c.length;
-  }
-  return out;
 }
 
 /**
@@ -205,7 +195,7 @@ export async function inflateNbtAsync(
     throw corrupt(compression, e);
   }
   if (buf !== null) return { data: total === buf.length ? buf : buf.subarray(0, total), compression };
-  return { data: concat(chunks, total), compression };
+  return { data: concatBytes(chunks, total), compression };
 }
 
 function unzlibHeaderCheck(d: Uint8Array): void {

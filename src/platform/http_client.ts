@@ -1,3 +1,4 @@
+import { concatBytes } from '../utils/bytes.ts';
 import {
   type Http,
   type HttpClient,
@@ -78,14 +79,7 @@ async function readBody(
   } finally {
     reader.releaseLock();
   }
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(received);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return concatBytes(chunks, received);
 }
 
 /** fetch with a response cache (memory + optional persistent layer), cancellation, progress and logging. */
