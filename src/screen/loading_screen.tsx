@@ -7,7 +7,7 @@ import type { BuildContext } from '../ui/build_context.ts';
 import { useListenable } from '../ui/listenable.ts';
 import { PopScope } from '../ui/pop_scope.tsx';
 import { useScreenState } from '../ui/screen_state.ts';
-import { ScreenUtil } from '../ui/screen_util.ts';
+import { h, ScreenUtil } from '../ui/screen_util.ts';
 import { initBlockJavaToBedrock, initBlockTexture } from '../utils/block_tables.ts';
 import type { BlockTableTarget } from '../utils/block_tables.ts';
 import { isolateFetchData } from '../utils/catalog_job.ts';
@@ -296,7 +296,6 @@ function LoadingBody(props: { state: _LoadingDataScreenState }) {
   useListenable(ScreenUtil);
   const width = ScreenUtil.screenWidth;
   const height = ScreenUtil.screenHeight;
-  const h = (n: number) => ScreenUtil.h(n);
   const logoWidth = Math.min(width / 2, 300);
   return (
     <div
@@ -333,7 +332,6 @@ function LoadingBody(props: { state: _LoadingDataScreenState }) {
 }
 
 function ProgressBar(props: { progress: number; text: string; margin: number }) {
-  const h = (n: number) => ScreenUtil.h(n);
   const value = Math.max(0, Math.min(1, props.progress));
   const label = {
     gridArea: '1 / 1',
