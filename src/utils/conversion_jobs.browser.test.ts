@@ -1,34 +1,21 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { byteArray, compound, short, writeNbt } from '../nbt/index.ts';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { setPlatform, platform } from '../platform/platform.ts';
+import { platform } from '../platform/platform.ts';
 import { createWebPlatform } from '../platform/web.ts';
-import { buildBlockByLegacyId } from './block_tables.ts';
 import { mcStructureFromBytes } from './building_readers.ts';
 import { schematicToListMcStructure, type SchematicCells } from './conversion.ts';
 import type { JobHandle } from './job_protocol.ts';
+import { legacyTableOf, setRecordingPlatform, type SpawnRecord } from './conversion_jobs.testing.ts';
 import { MyIsolate } from './my_isolate.ts';
 import { writeToMcStructureFile } from './structure_files.ts';
 
-const spawned: { job: string; terminated: boolean }[] = [];
-
+let spawned: SpawnRecord[] = [];
 beforeAll(() => {
-  const p = createWebPlatform();
-  const real = p.workers;
-  p.workers = {
-    spawn(job, port) {
-      const handle = real.spawn(job, port);
-      const record = { job, terminated: false };
-      spawned.push(record);
-      return { terminate: () => { record.terminated = true; handle.terminate(); }, onError: (l) => handle.onError(l) };
-    },
-  };
-  setPlatform(p);
+  spawned = setRecordingPlatform(createWebPlatform());
 });
 
-const table = buildBlockByLegacyId(['air', 'stone', 'dirt', 'oak_planks'].map((name, id) => ({
-  id, data: 0, readable: name, minecraftId: `minecraft:${name}`, name, states: {},
-})));
+const table = legacyTableOf(['air', 'stone', 'dirt', 'oak_planks']);
 
 function building(width: number, height: number, length: number): SchematicCells {
   const n = width * height * length;

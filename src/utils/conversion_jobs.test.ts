@@ -6,10 +6,9 @@ import { byteArray, CompoundTag, compound, short, writeNbt } from '../nbt/index.
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import { createNodePlatform } from '../platform/node.ts';
-import { setPlatform } from '../platform/platform.ts';
-import { buildBlockByLegacyId } from './block_tables.ts';
 import { schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure, type SchematicCells } from './conversion.ts';
 import type { JobHandle } from './job_protocol.ts';
+import { legacyTableOf, setRecordingPlatform, type SpawnRecord } from './conversion_jobs.testing.ts';
 import { MyIsolate } from './my_isolate.ts';
 import { stringToCompoundTag } from './state_strings.ts';
 import { mcStructureBytes } from './structure_files.ts';
@@ -17,27 +16,13 @@ import { mcStructureFromBytes } from './building_readers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'conversion-jobs-'));
 /** Worker handles the platform gave out, and whether each was terminated. */
-const spawned: { job: string; terminated: boolean }[] = [];
+let spawned: SpawnRecord[] = [];
 beforeAll(() => {
-  const p = createNodePlatform({ baseDir: dir });
-  const real = p.workers;
-  p.workers = {
-    spawn(job, port) {
-      const handle = real.spawn(job, port);
-      const record = { job, terminated: false };
-      spawned.push(record);
-      return { terminate: () => { record.terminated = true; handle.terminate(); }, onError: (l) => handle.onError(l) };
-    },
-  };
-  setPlatform(p);
+  spawned = setRecordingPlatform(createNodePlatform({ baseDir: dir }));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-const table = buildBlockByLegacyId(
-  ['air', 'stone', 'grass_block', 'dirt', 'cobblestone', 'oak_planks'].map((name, id) => ({
-    id, data: 0, readable: name, minecraftId: `minecraft:${name}`, name, states: {},
-  })),
-);
+const table = legacyTableOf(['air', 'stone', 'grass_block', 'dirt', 'cobblestone', 'oak_planks']);
 
 function randomBuilding(width: number, height: number, length: number, seed: number): SchematicCells {
   let a = seed;
