@@ -1,13 +1,8 @@
-import { encode as encodePngRaw } from 'fast-png';
 import jpeg from 'jpeg-js';
 
 export function encodeJpeg(rgba: Uint8Array, width: number, height: number, quality = 82): Uint8Array {
   const out = jpeg.encode({ data: rgba, width, height }, quality);
   return new Uint8Array(out.data.buffer, out.data.byteOffset, out.data.byteLength);
-}
-
-export function encodePng(rgba: Uint8Array, width: number, height: number): Uint8Array {
-  return encodePngRaw({ width, height, data: rgba, channels: 4, depth: 8 });
 }
 
 /** Flattens a picture with coverage onto a solid colour (JPEG has no transparency). */

@@ -6,13 +6,14 @@ import { dirname, resolve } from 'node:path';
 import { B, C, wool } from '../catalog/blocks.ts';
 import { ENTRIES } from '../catalog/catalog.ts';
 import { buildingOf } from '../catalog/generate.ts';
-import { encodeJpeg, encodePng, flatten } from '../catalog/images.ts';
+import { encodeJpeg, flatten } from '../catalog/images.ts';
 import { renderVolume } from '../catalog/render.ts';
 import { Volume } from '../catalog/volume.ts';
 import { Canvas, rgba, type RGBA } from './app_art/canvas.ts';
 import { centredText, text, textWidth } from './app_art/font.ts';
 import { MINIS } from './app_art/minis.ts';
 import { builderFigure } from '../catalog/builders/figure.ts';
+import { encodePng } from '../src/pixel_parser/image_codec.ts';
 
 const assets = resolve(import.meta.dirname, '../assets');
 const GREEN = rgba(0xff48b84c);
@@ -25,7 +26,7 @@ const OUTLINE = rgba(0xff24352a);
 function save(path: string, c: Canvas, jpeg = false): void {
   const file = resolve(assets, path);
   mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, jpeg ? encodeJpeg(flatten(c.data, [255, 255, 255]), c.width, c.height, 85) : encodePng(c.data, c.width, c.height));
+  writeFileSync(file, jpeg ? encodeJpeg(flatten(c.data, [255, 255, 255]), c.width, c.height, 85) : encodePng(c));
 }
 
 function renderCanvas(v: Volume, w: number, h: number, view = 1, margin = 0.06): Canvas {
