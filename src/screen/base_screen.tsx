@@ -169,11 +169,16 @@ interface DrawerEntry {
   action: (state: BasePageScreenState) => void;
 }
 
-function pushNamedAfterClosing(name: string) {
+/** An entry's action that first closes the drawer. */
+function afterClosing(action: (state: BasePageScreenState) => void) {
   return (state: BasePageScreenState) => {
     state.closeDrawer();
-    void state.context.navigator.pushNamed(name);
+    action(state);
   };
+}
+
+function pushNamedAfterClosing(name: string) {
+  return afterClosing((state) => void state.context.navigator.pushNamed(name));
 }
 
 async function markTutorialRead(): Promise<void> {
@@ -188,18 +193,12 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   {
     label: 'Rate App',
     icon: Icons.thumbUp,
-    action: (state) => {
-      state.closeDrawer();
-      showDialogOpenStore(state.context);
-    },
+    action: afterClosing((state) => showDialogOpenStore(state.context)),
   },
   {
     label: 'Privacy Policy',
     icon: Icons.privacyTip,
-    action: (state) => {
-      state.closeDrawer();
-      showDialogPrivacyPolicy(state.context);
-    },
+    action: afterClosing((state) => showDialogPrivacyPolicy(state.context)),
   },
   {
     label: 'How to use',
@@ -221,13 +220,12 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   {
     label: 'Share',
     icon: Icons.share,
-    action: (state) => {
-      state.closeDrawer();
+    action: afterClosing(() => {
       const p = platform();
       shareApp({ device: p.device, http: p.http.createHttpClient(), share: p.share }).catch((error) =>
         console.log(`share failed: ${error}`),
       );
-    },
+    }),
   },
 ];
 
