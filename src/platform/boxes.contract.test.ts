@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ContractEnv, contractEnv, inBrowser } from './contract_env.ts';
+import { describe, expect, it } from 'vitest';
+import { contractEnvPerTest, inBrowser } from './contract_env.ts';
 
-let env: ContractEnv;
-beforeEach(async () => {
-  env = await contractEnv();
-});
-afterEach(() => env.cleanup());
+const env = contractEnvPerTest();
 
 describe('key-value boxes', () => {
   it('keeps values after the store is made again on the same storage (restart / page reload)', async () => {

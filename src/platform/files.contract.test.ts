@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ContractEnv, contractEnv, inBrowser } from './contract_env.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type ContractEnv, contractEnvPerTest, inBrowser } from './contract_env.ts';
 
-let env: ContractEnv;
+const env = contractEnvPerTest();
 let dir: string;
-beforeEach(async () => {
-  env = await contractEnv();
+beforeEach(() => {
   dir = env.scratch;
 });
-afterEach(() => env.cleanup());
 
 describe('files', () => {
   it('writes and reads bytes and text, replacing the whole file', async () => {

@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type ContractEnv, contractEnv } from './contract_env.ts';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { contractEnvPerTest } from './contract_env.ts';
 import { CancelToken, HttpCancelledError, HttpError } from './http.ts';
 
 const server = inject('platformTestServer');
-let env: ContractEnv;
+const env = contractEnvPerTest();
 let clock = 0;
 const now = () => clock;
 const cache = { maxAgeSeconds: 7 * 24 * 3600, memoryEntries: 100, persistent: true };
 let unique = 0;
 const fresh = (path: string) => `${path}-${Date.now().toString(36)}-${++unique}`;
 
-beforeEach(async () => {
-  env = await contractEnv();
+beforeEach(() => {
   clock = 1_000_000;
 });
-afterEach(() => env.cleanup());
 
 describe('HTTP client', () => {
   it('returns status, lower-case headers and the body as text, bytes or JSON', async () => {

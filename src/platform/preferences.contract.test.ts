@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type ContractEnv, contractEnv } from './contract_env.ts';
+import { describe, expect, it } from 'vitest';
+import { contractEnvPerTest } from './contract_env.ts';
 
-let env: ContractEnv;
-beforeEach(async () => {
-  env = await contractEnv();
-});
-afterEach(() => env.cleanup());
+const env = contractEnvPerTest();
 
 describe('preferences', () => {
   it('keeps integers across a restart and forgets removed keys', async () => {

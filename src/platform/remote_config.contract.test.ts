@@ -1,20 +1,18 @@
-import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type ContractEnv, contractEnv } from './contract_env.ts';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import { contractEnvPerTest } from './contract_env.ts';
 
 const server = inject('platformTestServer');
 const HOUR = 3600_000;
-let env: ContractEnv;
+const env = contractEnvPerTest();
 let clock = 0;
 const now = () => clock;
 let unique = 0;
 // Each test reads its own address; the server counts the fetches of each and answers {"versionData": "<count>"}.
 const address = (kind = 'ok') => `${server}/rc/${kind}-${Date.now().toString(36)}-${++unique}/remote_config.json`;
 
-beforeEach(async () => {
-  env = await contractEnv();
+beforeEach(() => {
   clock = 10 * HOUR;
 });
-afterEach(() => env.cleanup());
 
 async function configured(url: string, minimumFetchInterval = 43200, fetchTimeout = 60) {
   const rc = await env.remoteConfig(url, now);
