@@ -90,9 +90,13 @@ function bounded(work: () => Promise<unknown>, limitMs: number): Promise<Bounded
   });
 }
 
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function describeFailure(r: Bounded & { ok: false }, limitMs: number): string {
   if (r.reason === 'timeout') return `did not finish within ${limitMs / 1000} s`;
-  return `failed (${r.error instanceof Error ? r.error.message : String(r.error)})`;
+  return `failed (${messageOf(r.error)})`;
 }
 
 /**
@@ -126,7 +130,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     try {
       await remote.fetchDataRemote();
     } catch (error) {
-      log(`Remote config unavailable (${error instanceof Error ? error.message : String(error)}); using defaults`);
+      log(`Remote config unavailable (${messageOf(error)}); using defaults`);
     }
   } else {
     remote.useDefaults();
@@ -156,7 +160,7 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
         testDeviceIds: [...(deps.testDeviceIds ?? TEST_DEVICE_IDS)],
       });
     } catch (error) {
-      log(`Ad request configuration failed: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Ad request configuration failed: ${messageOf(error)}`);
     }
 
     // 11-12. First interstitial and first app-open ad, not waited for.
