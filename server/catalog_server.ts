@@ -180,7 +180,6 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     return value;
   }
 
-  // Validated once: a bad setting fails the start, not every request.
   // Compressed copies, by file (checked against size and time) or by body ETag; oldest leave first.
   const gzipCache = new Map<string, { stamp: string; gz: Buffer }>();
   let gzipBytes = 0;
@@ -202,8 +201,10 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     return gz;
   }
 
+  // Validated once: a bad setting fails the start, not every request.
   const fixedOrigin = options.origin ? new URL(options.origin).origin : '';
-  let configuredOrigin = fixedOrigin;
+  // This server's own address, once it listens.
+  let ownUrl = '';
 
   function baseHeaders(res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -293,8 +294,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   function originFor(req: IncomingMessage): string {
     if (fixedOrigin) return fixedOrigin;
     const host = validHost(req.headers.host);
-    if (!host) return configuredOrigin;
-    return `${new URL(configuredOrigin).protocol}//${host}`;
+    return host ? `http://${host}` : ownUrl;
   }
 
   async function serveCatalog(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -410,7 +410,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://localhost:${port}`;
-  if (!configuredOrigin) configuredOrigin = url;
+  ownUrl = url;
   return {
     url,
     port,
