@@ -12,3 +12,25 @@ export interface WorkerHandle {
 export interface Workers {
   spawn(job: string, replyPort: MessagePort): WorkerHandle;
 }
+
+/** The handle both adapters give out: `fail` reaches the listeners once, and never after terminate. */
+export function workerHandle(stop: () => void): { handle: WorkerHandle; fail(error: Error): void } {
+  const listeners: ((e: Error) => void)[] = [];
+  let ended = false;
+  return {
+    handle: {
+      terminate() {
+        ended = true;
+        stop();
+      },
+      onError(listener) {
+        listeners.push(listener);
+      },
+    },
+    fail(error) {
+      if (ended) return;
+      ended = true;
+      for (const l of listeners) l(error);
+    },
+  };
+}

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { WorkerHandle, Workers } from './workers.ts';
+import { type WorkerHandle, type Workers, workerHandle } from './workers.ts';
 
 /**
  * worker_threads. From the bundle (dist/*.mjs) workers run the bundled dist/node_worker.mjs beside it: plain
@@ -57,24 +57,10 @@ export function createNodeWorkers(options: { baseDir: string; entry?: string; as
         ? new Worker(bootstrap, { workerData, transferList })
         : // Plain JavaScript needs none of the parent's loader flags (tsx), which would slow every start.
           new Worker(new URL(entry), { workerData, transferList, execArgv: [] });
-      const listeners: ((e: Error) => void)[] = [];
-      let ended = false;
-      const emit = (e: Error): void => {
-        if (ended) return;
-        ended = true;
-        for (const l of listeners) l(e);
-      };
-      worker.on('error', (e) => emit(e instanceof Error ? e : new Error(String(e))));
-      worker.on('exit', (code) => emit(new Error(`Worker for job ${job} exited with code ${code} before finishing`)));
-      return {
-        terminate() {
-          ended = true;
-          void worker.terminate();
-        },
-        onError(listener) {
-          listeners.push(listener);
-        },
-      };
+      const { handle, fail } = workerHandle(() => void worker.terminate());
+      worker.on('error', (e) => fail(e instanceof Error ? e : new Error(String(e))));
+      worker.on('exit', (code) => fail(new Error(`Worker for job ${job} exited with code ${code} before finishing`)));
+      return handle;
     },
   };
 }
