@@ -8,7 +8,6 @@ import { MaterialApp } from './ui/material_app.tsx';
 import type { NavigatorState } from './ui/navigator.ts';
 import type { NavigatorObserver } from './ui/navigator_observer.ts';
 import { ProviderScope } from './ui/provider_scope.tsx';
-import { ScreenUtil } from './ui/screen_util.ts';
 import { MyRouteObserver } from './utils/my_route_observer.ts';
 import { BannerAdWrapperWidget } from './widget/banner_ad_wrapper_widget.tsx';
 
@@ -40,11 +39,7 @@ export function MyApp(props: MyAppProps) {
         navigatorObservers={observers}
         browserBack={props.browserBack}
         onNavigator={props.onNavigator}
-        builder={(navigator) => {
-          // The current screen, no design size: each framed screen sets its own.
-          ScreenUtil.init();
-          return <BannerAdWrapperWidget>{navigator}</BannerAdWrapperWidget>;
-        }}
+        builder={(navigator) => <BannerAdWrapperWidget>{navigator}</BannerAdWrapperWidget>}
       />
     </ProviderScope>
   );
