@@ -45,11 +45,7 @@ export class AddonHelper {
   /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
   async exportAddonBuildWithMCStructure(name: string, pieces: readonly McStructureCustom[], icon: Uint8Array): Promise<string> {
     pieces.forEach(checkCellCount);
-    // The pictures are made on their workers while the structure files are written.
-    const pictures = packPictures(icon);
-    pictures.catch(() => undefined);
-    const written = await this.writeToMcStructureFile(pieces);
-    return this._exportWithPictures(name, written, pictures);
+    return this._export(name, icon, () => this.writeToMcStructureFile(pieces));
   }
 
   /** Writes one structure file per piece into the temporary folder, in input order. */
@@ -62,12 +58,18 @@ export class AddonHelper {
    * zips them, resource pack first, into B/<name>.mcaddon. Resolves with the package's path.
    */
   exportToMCStructureAddon(name: string, pairs: readonly PieceFile[], icon: Uint8Array): Promise<string> {
-    const pictures = packPictures(icon);
-    pictures.catch(() => undefined);
-    return this._exportWithPictures(name, pairs, pictures);
+    return this._export(name, icon, () => pairs);
   }
 
-  private async _exportWithPictures(name: string, pairs: readonly PieceFile[], pictures: Promise<PackPictures>): Promise<string> {
+  private async _export(
+    name: string,
+    icon: Uint8Array,
+    pieceFiles: () => Promise<readonly PieceFile[]> | readonly PieceFile[],
+  ): Promise<string> {
+    // The pictures are made on their workers while the structure files are written.
+    const pictures = packPictures(icon);
+    pictures.catch(() => undefined);
+    const pairs = await pieceFiles();
     const p = platform();
     const files = p.files;
     const now = new Date();
