@@ -4,6 +4,13 @@
  */
 export type FolderKind = 'documents' | 'support' | 'temporary' | 'external';
 
+export const FOLDER_KINDS: readonly FolderKind[] = ['documents', 'support', 'temporary', 'external'];
+
+/** Refuses a folder kind that came in untyped (from JavaScript or stored data). */
+export function checkFolderKind(kind: FolderKind): void {
+  if (!FOLDER_KINDS.includes(kind)) throw new Error(`Unknown folder ${kind}`);
+}
+
 export interface FileStat {
   size: number;
   isDirectory: boolean;

@@ -1,14 +1,14 @@
 import { copyFile, mkdir, readFile, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { tempPathFor, writeFileAtomic } from './boxes_node.ts';
-import type { FileStat, FileSystem } from './files.ts';
+import { type FileStat, type FileSystem, checkFolderKind } from './files.ts';
 
 /** Real directories: the platform folders live under a base folder; any real path may be read or written. */
 export function createNodeFileSystem(baseDir: string): FileSystem {
   const base = resolve(baseDir);
   const fs: FileSystem = {
     async folder(kind) {
-      if (!['documents', 'support', 'temporary', 'external'].includes(kind)) throw new Error(`Unknown folder ${kind}`);
+      checkFolderKind(kind);
       const p = join(base, kind);
       await mkdir(p, { recursive: true });
       return p;

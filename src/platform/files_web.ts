@@ -1,6 +1,4 @@
-import type { FileStat, FileSystem, FolderKind } from './files.ts';
-
-const KINDS: FolderKind[] = ['documents', 'support', 'temporary', 'external'];
+import { type FileStat, type FileSystem, type FolderKind, FOLDER_KINDS, checkFolderKind } from './files.ts';
 
 function notFound(path: string): Error {
   const e = new Error(`No such file or folder: ${path}`) as Error & { code: string };
@@ -15,8 +13,8 @@ export function splitWebPath(path: string): string[] {
   for (const p of parts) {
     if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`Invalid path: ${path}`);
   }
-  if (parts.length === 0 || !KINDS.includes(parts[0] as FolderKind)) {
-    throw new Error(`Path outside the app folders (${KINDS.map((k) => '/' + k).join(', ')}): ${path}`);
+  if (parts.length === 0 || !FOLDER_KINDS.includes(parts[0] as FolderKind)) {
+    throw new Error(`Path outside the app folders (${FOLDER_KINDS.map((k) => '/' + k).join(', ')}): ${path}`);
   }
   return parts;
 }
@@ -106,7 +104,7 @@ export function createWebFileSystem(): FileSystem {
 
   const fs: FileSystem = {
     async folder(kind) {
-      if (!KINDS.includes(kind)) throw new Error(`Unknown folder ${kind}`);
+      checkFolderKind(kind);
       await dir([kind], true, '/' + kind);
       return '/' + kind;
     },
