@@ -139,7 +139,7 @@ export function writeIndentedJson(value: JsonValue, indent = ''): string {
 export function paBlockJson(commands: readonly string[]): string {
   const run = (list: string[]): JsonValue => ({ run_command: { command: list } });
   const before = run([SAY_PROCESSING, ...commands]);
-  const after = (): JsonValue => run([...commands, SAY_PROCESSING]);
+  const after = run([...commands, SAY_PROCESSING]);
   const event = (name: string): JsonValue => ({ event: name, target: 'self' });
   return writeIndentedJson({
     format_version: '1.16.100',
@@ -165,10 +165,10 @@ export function paBlockJson(commands: readonly string[]): string {
       },
       events: {
         'remove:block': before,
-        'size:block': run([SAY_PROCESSING, ...commands]),
-        'step:on': after(),
-        'step:off': after(),
-        on_tick: after(),
+        'size:block': before,
+        'step:on': after,
+        'step:off': after,
+        on_tick: after,
         'random:tick': {},
         'fall:on': {},
       },
