@@ -49,18 +49,20 @@ export class MyGMA {
       this.ads.loadInterstitial(this.idInterstitial, {}, {
         onAdLoaded: (ad) => {
           this.interstitialAd = ad;
+          // Shown or not, an interstitial is used once: drop it and request the next.
+          const replace = (used: InterstitialAd) => {
+            used.dispose();
+            this.interstitialAd = undefined;
+            this.loadInterstitialAds();
+          };
           ad.fullScreenContentCallback = {
             onAdDismissedFullScreenContent: (dismissed) => {
               console.log(`${dismissed} onAdDismissedFullScreenContent.`);
-              dismissed.dispose();
-              this.interstitialAd = undefined;
-              this.loadInterstitialAds();
+              replace(dismissed);
             },
             onAdFailedToShowFullScreenContent: (failed, error) => {
               console.log(`${failed} onAdFailedToShowFullScreenContent: ${error}`);
-              failed.dispose();
-              this.interstitialAd = undefined;
-              this.loadInterstitialAds();
+              replace(failed);
             },
           };
         },
