@@ -59,15 +59,10 @@ export class FileDownloadManager {
     const myAddonBox = await deps.boxes.openBox<string>('my_addon');
     const documents = await deps.files.folder('documents');
     await deps.files.mkdir(documents, { recursive: true });
-    let schematicDirPath = '';
-    for (const name of DOWNLOAD_FOLDERS) {
-      const path = joinPath(documents, name);
-      await ensureFolder(deps.files, path);
-      if (name === 'schematicDownload') schematicDirPath = path;
-    }
+    for (const name of DOWNLOAD_FOLDERS) await ensureFolder(deps.files, joinPath(documents, name));
     this._filePathBox = filePathBox;
     this._myAddonBox = myAddonBox;
-    this._schematicDirPath = schematicDirPath;
+    this._schematicDirPath = joinPath(documents, 'schematicDownload');
   }
 
   getFileDownloadPath(fileUrl: string): string {
