@@ -37,11 +37,6 @@ export function parseArgs(argv: readonly string[]): CliOptions {
   // `npm run convert -- convert x` and `craftwright convert x` read the same as `craftwright x`.
   if (argv[0] === 'convert') i = 1;
   let onlyFiles = false;
-  const value = (flag: string): string => {
-    const v = argv[++i];
-    if (v === undefined || v === '') throw new UsageError(`${flag} needs a value`);
-    return v;
-  };
   for (; i < argv.length; i++) {
     const arg = argv[i];
     if (onlyFiles || !arg.startsWith('-') || arg === '-') {
@@ -50,10 +45,11 @@ export function parseArgs(argv: readonly string[]): CliOptions {
     }
     const eq = arg.indexOf('=');
     const [flag, inline] = arg.startsWith('--') && eq > 0 ? [arg.slice(0, eq), arg.slice(eq + 1)] : [arg, undefined];
+    // The value after "=", else the next argument.
     const take = (): string => {
-      if (inline === undefined) return value(flag);
-      if (inline === '') throw new UsageError(`${flag} needs a value`);
-      return inline;
+      const v = inline ?? argv[++i];
+      if (v === undefined || v === '') throw new UsageError(`${flag} needs a value`);
+      return v;
     };
     switch (flag) {
       case '--':
