@@ -39,11 +39,15 @@ function isErrorEnvelope(v: unknown): v is ErrorEnvelope {
   return typeof v === 'object' && v !== null && '__jobError' in v;
 }
 
-function toError(job: string, e: ErrorEnvelope['__jobError']): Error {
+function toError(e: ErrorEnvelope['__jobError']): Error {
   const err = new Error(e.message);
   err.name = e.name;
   if (e.stack) err.stack = e.stack;
   return err;
+}
+
+function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
 }
 
 /** A buffer listed twice (two views of one buffer) would make the whole message fail. */
@@ -74,7 +78,7 @@ export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptio
       worker = platform().workers.spawn(jobName, a.port2);
     } catch (e) {
       a.port1.close();
-      reject(e instanceof Error ? e : new Error(String(e)));
+      reject(asError(e));
       return;
     }
     worker.onError(fail);
@@ -93,13 +97,13 @@ export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptio
           return;
         }
         finish();
-        if (isErrorEnvelope(data)) reject(toError(jobName, data.__jobError));
+        if (isErrorEnvelope(data)) reject(toError(data.__jobError));
         else resolve(data as R);
       };
       try {
         portB.postMessage([c.port2, ...args], [c.port2, ...unique(options.transfer ?? [])]);
       } catch (e) {
-        fail(e instanceof Error ? e : new Error(String(e)));
+        fail(asError(e));
       }
     };
 
@@ -159,7 +163,7 @@ export function serveJob(jobName: string, portA: MessagePort): void {
       if (typeof result === 'number') throw new Error(`Job ${jobName} returned a bare number; wrap it in an object`);
       portC.postMessage(result, unique(transfer));
     } catch (e) {
-      const err = e instanceof Error ? e : new Error(String(e));
+      const err = asError(e);
       const envelope: ErrorEnvelope = { __jobError: { name: err.name, message: err.message, stack: err.stack } };
       portC.postMessage(envelope);
     }
