@@ -6,6 +6,7 @@ import { MyProvider } from '../provider/my_provider.ts';
 import type { BuildContext } from '../ui/build_context.ts';
 import { useListenable } from '../ui/listenable.ts';
 import { PopScope } from '../ui/pop_scope.tsx';
+import { wholePercent } from '../ui/progress_bar.tsx';
 import { useScreenState } from '../ui/screen_state.ts';
 import { h, ScreenUtil } from '../ui/screen_util.ts';
 import { initBlockJavaToBedrock, initBlockTexture } from '../utils/block_tables.ts';
@@ -119,8 +120,7 @@ export class _LoadingDataScreenState extends BasePageScreenState {
 
   /** The percent text of the bar: the whole part of progress × 100. */
   get percentText(): string {
-    // progress is value ÷ 100; multiplying back can land a hair below the whole number (0.29 × 100).
-    return `${Math.floor(this.progress * 100 + 1e-9)}%`;
+    return `${wholePercent(this.progress)}%`;
   }
 
   private setProgress(value: number): void {
@@ -346,7 +346,7 @@ function ProgressBar(props: { progress: number; text: string; margin: number }) 
       role="progressbar"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.floor(value * 100 + 1e-9)}
+      aria-valuenow={wholePercent(value)}
       style={{
         position: 'relative',
         margin: props.margin,

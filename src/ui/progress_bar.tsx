@@ -10,6 +10,11 @@ export interface LinearProgressIndicatorProps {
   label?: string;
 }
 
+/** The whole percent of a fraction; 0.29 × 100 is 28.999…, which a bare floor would take down a percent. */
+export function wholePercent(fraction: number): number {
+  return Math.floor(fraction * 100 + 1e-9);
+}
+
 /** A determinate horizontal bar. */
 export function LinearProgressIndicator(props: LinearProgressIndicatorProps) {
   const v = Number.isFinite(props.value) ? Math.min(1, Math.max(0, props.value)) : 0;
@@ -19,8 +24,7 @@ export function LinearProgressIndicator(props: LinearProgressIndicatorProps) {
       aria-label={props.label}
       aria-valuemin={0}
       aria-valuemax={100}
-      // 0.29 × 100 is 28.999…: floor would lose a whole percent.
-      aria-valuenow={Math.floor(v * 100 + 1e-9)}
+      aria-valuenow={wholePercent(v)}
       style={{
         position: 'relative',
         height: props.height ?? 4,
