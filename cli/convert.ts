@@ -4,7 +4,7 @@ import type { McStructureCustom } from '../src/model/mcstructure_custom.ts';
 import type { MinecraftBlock } from '../src/model/minecraft_block.ts';
 import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
-import { BLOCKS_J2B_ASSET, JSON_FIRST_255_ASSET, buildBlockByLegacyId } from '../src/utils/block_tables.ts';
+import { BLOCKS_J2B_ASSET, initBlockByLegacyId } from '../src/utils/block_tables.ts';
 import { mcStructureFromBytes, schemFromBytes } from '../src/utils/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
 import type { SupportExtension } from '../src/utils/support_extension.ts';
@@ -24,11 +24,10 @@ export function loadTables(assetsDir: string): Tables {
   let j2b: Promise<Map<string, string>> | undefined;
   return {
     blockByLegacyId() {
-      legacy ??= readAsset(JSON_FIRST_255_ASSET).then((text) => {
-        const records: unknown = JSON.parse(text);
-        if (!Array.isArray(records)) throw new Error(`${JSON_FIRST_255_ASSET}: expected a JSON array`);
-        return buildBlockByLegacyId(records);
-      });
+      if (!legacy) {
+        const target = { blockByLegacyId: new Map<string, MinecraftBlock>() };
+        legacy = initBlockByLegacyId(target, readAsset).then(() => target.blockByLegacyId);
+      }
       return legacy;
     },
     blockJavaToBedrock() {
