@@ -21,6 +21,17 @@ function download(name: string, blob: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** The system share sheet; null when there is none, it cannot take `data`, or it refused (no user activation, policy). */
+async function systemShare(data: ShareData, canShare: () => boolean): Promise<'shared' | 'dismissed' | null> {
+  if (typeof navigator.share !== 'function' || !canShare()) return null;
+  try {
+    await navigator.share(data);
+    return 'shared';
+  } catch (e) {
+    return (e as DOMException).name === 'AbortError' ? 'dismissed' : null;
+  }
+}
+
 /** Web Share with files where the browser can share them; a download otherwise. */
 export function createWebShare(files: FileSystem): Share {
   return {
@@ -30,29 +41,16 @@ export function createWebShare(files: FileSystem): Share {
         paths.map(async (p) => new File([(await files.readFile(p)) as Uint8Array<ArrayBuffer>], baseName(p), { type })),
       );
       const data: ShareData = { files: list, ...(options.text ? { text: options.text } : {}), ...(options.subject ? { title: options.subject } : {}) };
-      if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
-        try {
-          await navigator.share(data);
-          return 'shared';
-        } catch (e) {
-          if ((e as DOMException).name === 'AbortError') return 'dismissed';
-          // Share refused (no user activation, policy): fall through to the download.
-        }
-      }
+      const shared = await systemShare(data, () => navigator.canShare?.(data) === true);
+      if (shared) return shared;
       if (typeof document === 'undefined') return 'unavailable';
       for (const f of list) download(f.name, f);
       return 'downloaded';
     },
     async shareText(text, subject): Promise<ShareOutcome> {
       const data: ShareData = { text, ...(subject ? { title: subject } : {}) };
-      if (typeof navigator.share === 'function' && (navigator.canShare?.(data) ?? true)) {
-        try {
-          await navigator.share(data);
-          return 'shared';
-        } catch (e) {
-          if ((e as DOMException).name === 'AbortError') return 'dismissed';
-        }
-      }
+      const shared = await systemShare(data, () => navigator.canShare?.(data) ?? true);
+      if (shared) return shared;
       try {
         await navigator.clipboard.writeText(text);
         return 'copied';
