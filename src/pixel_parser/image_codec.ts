@@ -31,6 +31,12 @@ function checkSize(width: number, height: number): void {
   }
 }
 
+function checkData(image: RgbaImage): void {
+  if (image.data.length !== image.width * image.height * 4) {
+    throw new Error(`RGBA data of ${image.data.length} bytes does not fit ${image.width} x ${image.height}`);
+  }
+}
+
 /** Decodes PNG or JPEG bytes, chosen by content (not by file name). Throws when the bytes are no picture. */
 export function decodeImage(bytes: Uint8Array): RgbaImage {
   const kind = imageKind(bytes);
@@ -116,9 +122,7 @@ function pngToRgba(png: DecodedPng): RgbaImage {
 
 /** Encodes an RGBA picture as an 8-bit RGBA PNG. */
 export function encodePng(image: RgbaImage): Uint8Array {
-  if (image.data.length !== image.width * image.height * 4) {
-    throw new Error(`RGBA data of ${image.data.length} bytes does not fit ${image.width} x ${image.height}`);
-  }
+  checkData(image);
   return encodePngBytes({ width: image.width, height: image.height, data: image.data, channels: 4, depth: 8 });
 }
 
@@ -165,10 +169,10 @@ function axisWeights(src: number, dst: number): { start: Int32Array; count: Int3
 /** Resizes to exactly `width` × `height`, filtering in premultiplied alpha so transparent edges keep their colour. */
 export function resizeImage(image: RgbaImage, width: number, height: number): RgbaImage {
   checkSize(width, height);
+  checkData(image);
   const sw = image.width;
   const sh = image.height;
   const src = image.data;
-  if (src.length !== sw * sh * 4) throw new Error(`RGBA data of ${src.length} bytes does not fit ${sw} x ${sh}`);
   const xs = axisWeights(sw, width);
   const ys = axisWeights(sh, height);
   const mid = new Float32Array(width * sh * 4);
