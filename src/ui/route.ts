@@ -43,14 +43,6 @@ export abstract class Route<T = unknown> {
     return !!this.navigator && this.navigator.history.includes(this);
   }
 
-  get isCurrent(): boolean {
-    return !!this.navigator && this.navigator.top === this;
-  }
-
-  get isFirst(): boolean {
-    return !!this.navigator && this.navigator.history[0] === this;
-  }
-
   addPopEntry(entry: PopEntry): () => void {
     this._popEntries.add(entry);
     return () => this._popEntries.delete(entry);
@@ -72,10 +64,6 @@ export abstract class Route<T = unknown> {
       const i = this._localHistory.indexOf(onRemove);
       if (i >= 0) this._localHistory.splice(i, 1);
     };
-  }
-
-  get hasLocalHistory(): boolean {
-    return this._localHistory.length > 0;
   }
 
   /** Closes the newest local entry; false when there was none. */
@@ -108,8 +96,6 @@ export interface DialogRouteOptions {
   barrierDismissible?: boolean;
   /** CSS colour of the barrier; default black at 54 %. */
   barrierColor?: string;
-  /** Accessible name of the barrier's dismiss action. */
-  barrierLabel?: string;
 }
 
 /** A modal route drawn over the page beneath it, behind a barrier. */
@@ -117,11 +103,9 @@ export class DialogRoute<T = unknown> extends Route<T> {
   readonly isPage = false;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
-  readonly barrierLabel: string;
   constructor(builder: () => ReactNode, options: DialogRouteOptions = {}, settings?: RouteSettings) {
     super(builder, settings);
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
-    this.barrierLabel = options.barrierLabel ?? 'Dismiss';
   }
 }
