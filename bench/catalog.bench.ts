@@ -55,12 +55,12 @@ export default async function bench(): Promise<void> {
       return bytes;
     };
     // Dist may be missing before a build; the tables come from dist/app/assets then.
-    const first = await get('gzip').catch(() => 0);
-    if (first === 0) {
+    // The first fetch also fills the server's gzip cache before the timed runs.
+    const gzBytes = await get('gzip').catch(() => 0);
+    if (gzBytes === 0) {
       console.log('block tables over HTTP: skipped (run npm run build first)');
       return;
     }
-    const gzBytes = await get('gzip');
     const gz = await median(5, () => get('gzip'));
     const plain = await median(5, () => get('identity'));
     const disk = await median(5, () => Promise.all(TABLES.map((t) => readFile(join(root, 'assets', 'database', t)))));
