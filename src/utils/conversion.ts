@@ -32,12 +32,11 @@ export function pieceKey(keyX: number, keyZ: number): string {
   return `${keyX}:${keyZ}`;
 }
 
-function checkVolume(width: number, height: number, length: number, arrays: [string, ArrayLike<number>][]): number {
+function checkVolume(width: number, height: number, length: number, arrays: [string, ArrayLike<number>][]): void {
   const total = width * height * length;
   for (const [name, a] of arrays) {
     if (a.length < total) throw new Error(`${name} holds ${a.length} cells, fewer than ${width} × ${height} × ${length} = ${total}`);
   }
-  return total;
 }
 
 /**
@@ -139,37 +138,51 @@ class LegacyPalette {
   }
 }
 
-function cutSchematic(
-  s: SchematicCells, table: LegacyBlockTable, spanX: number, spanZ: number, onProgress?: ProgressSink,
+/** Fills one column of a piece: the cells from source index `src` up, each a layer apart, go to `dst`, `dst + sz`... */
+type ColumnFill = (out: Int32Array, src: number, dst: number, sz: number) => void;
+
+/**
+ * Visits the pieces in order and their columns x-outer, z-inner, counting progress per column. `piecePalette`
+ * gives each piece's palette before its columns are filled.
+ */
+function cutColumns(
+  W: number, H: number, L: number, spanX: number, spanZ: number, onProgress: ProgressSink | undefined,
+  piecePalette: () => CompoundTag[], fill: ColumnFill,
 ): McStructureCustom[] {
-  const { width: W, height: H, length: L, blockId, blockData } = s;
-  const total = checkVolume(W, H, L, [['blockId', blockId], ['blockData', blockData]]);
-  const progress = new ProgressCounter(total, onProgress);
-  const palettes = new LegacyPalette(table);
-  const layer = W * L;
+  const progress = new ProgressCounter(W * H * L, onProgress);
   const pieces: McStructureCustom[] = [];
   for (const b of pieceBounds(W, H, L, spanX, spanZ)) {
     const [sx, , sz] = b.size;
     const out = new Int32Array(sx * H * sz);
-    const palette = palettes.startPiece();
+    const palette = piecePalette();
     for (let px = 0; px < sx; px++) {
       for (let pz = 0; pz < sz; pz++) {
-        let src = (b.z0 + pz) * W + b.x0 + px;
-        let dst = px * H * sz + pz;
-        for (let y = 0; y < H; y++) {
-          const pair = (blockId[src] << 8) | blockData[src];
-          let idx = palettes.get(pair);
-          if (idx < 0) idx = palettes.index(pair);
-          out[dst] = idx;
-          src += layer;
-          dst += sz;
-        }
+        fill(out, (b.z0 + pz) * W + b.x0 + px, px * H * sz + pz, sz);
         progress.add(H);
       }
     }
     pieces.push(McStructureCustom.full(b.keyX, b.keyZ, b.size, out, palette));
   }
   return pieces;
+}
+
+function cutSchematic(
+  s: SchematicCells, table: LegacyBlockTable, spanX: number, spanZ: number, onProgress?: ProgressSink,
+): McStructureCustom[] {
+  const { width: W, height: H, length: L, blockId, blockData } = s;
+  checkVolume(W, H, L, [['blockId', blockId], ['blockData', blockData]]);
+  const palettes = new LegacyPalette(table);
+  const layer = W * L;
+  return cutColumns(W, H, L, spanX, spanZ, onProgress, () => palettes.startPiece(), (out, src, dst, sz) => {
+    for (let y = 0; y < H; y++) {
+      const pair = (blockId[src] << 8) | blockData[src];
+      let idx = palettes.get(pair);
+      if (idx < 0) idx = palettes.index(pair);
+      out[dst] = idx;
+      src += layer;
+      dst += sz;
+    }
+  });
 }
 
 function toMap(pieces: McStructureCustom[]): Map<string, McStructureCustom> {
@@ -196,31 +209,18 @@ export function schematicToSingleMcStructure(
 /** Cuts a .schem building into columns; every piece shares the file's whole palette and keeps its indices. */
 export function schemToListMcStructure(s: SchemCells, onProgress?: ProgressSink): Map<string, McStructureCustom> {
   const { width: W, height: H, length: L, blockData, palette } = s;
-  const total = checkVolume(W, H, L, [['blockData', blockData]]);
-  const progress = new ProgressCounter(total, onProgress);
+  checkVolume(W, H, L, [['blockData', blockData]]);
   const n = palette.length;
   const layer = W * L;
-  const pieces: McStructureCustom[] = [];
-  for (const b of pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN)) {
-    const [sx, , sz] = b.size;
-    const out = new Int32Array(sx * H * sz);
-    for (let px = 0; px < sx; px++) {
-      for (let pz = 0; pz < sz; pz++) {
-        let src = (b.z0 + pz) * W + b.x0 + px;
-        let dst = px * H * sz + pz;
-        for (let y = 0; y < H; y++) {
-          const v = blockData[src];
-          if (v >>> 0 >= n) {
-            throw new Error(`Palette index ${v} at cell ${src} is outside the palette of ${n} entries`);
-          }
-          out[dst] = v;
-          src += layer;
-          dst += sz;
-        }
-        progress.add(H);
+  return toMap(cutColumns(W, H, L, PIECE_SPAN, PIECE_SPAN, onProgress, () => palette, (out, src, dst, sz) => {
+    for (let y = 0; y < H; y++) {
+      const v = blockData[src];
+      if (v >>> 0 >= n) {
+        throw new Error(`Palette index ${v} at cell ${src} is outside the palette of ${n} entries`);
       }
+      out[dst] = v;
+      src += layer;
+      dst += sz;
     }
-    pieces.push(McStructureCustom.full(b.keyX, b.keyZ, b.size, out, palette));
-  }
-  return toMap(pieces);
+  }));
 }
