@@ -1,6 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Curves } from './curves.ts';
 
+/** How a move runs: `durationMs` (500 by default) along `curve` (ease-in by default). */
+export interface PageMoveOptions {
+  durationMs?: number;
+  curve?: (t: number) => number;
+}
+
 /** Drives a `PageView`: which page shows, and animated moves between pages. */
 export class PageController {
   private element: HTMLElement | null = null;
@@ -45,8 +51,8 @@ export class PageController {
     this.settle(page);
   }
 
-  /** Moves to `page` over `durationMs` (500 by default) along `curve` (ease-in by default). */
-  animateToPage(page: number, options: { durationMs?: number; curve?: (t: number) => number } = {}): Promise<void> {
+  /** Moves to `page`, animated. */
+  animateToPage(page: number, options: PageMoveOptions = {}): Promise<void> {
     // Past the last page there is nothing to show: the move ends on the last one, as a swipe would.
     page = this.clamp(page);
     const el = this.element;
@@ -77,11 +83,11 @@ export class PageController {
     });
   }
 
-  nextPage(options?: { durationMs?: number; curve?: (t: number) => number }): Promise<void> {
+  nextPage(options?: PageMoveOptions): Promise<void> {
     return this.animateToPage(this.current + 1, options);
   }
 
-  previousPage(options?: { durationMs?: number; curve?: (t: number) => number }): Promise<void> {
+  previousPage(options?: PageMoveOptions): Promise<void> {
     return this.animateToPage(this.current - 1, options);
   }
 }
