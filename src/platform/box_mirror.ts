@@ -11,7 +11,7 @@ export function checkKey(key: unknown): BoxKey {
   throw new TypeError(`Box keys are texts or non-negative integers, got ${typeof key === 'number' ? key : typeof key}`);
 }
 
-export function checkBoxName(name: string): string {
+function checkBoxName(name: string): string {
   if (!/^[A-Za-z0-9_-]{1,100}$/.test(name)) throw new Error(`Invalid box name "${name}": letters, digits, _ and - only`);
   return name;
 }
@@ -21,7 +21,7 @@ export function checkBoxName(name: string): string {
  * undefined in lists), so a value reads back after a restart exactly as it was put. Undefined object fields
  * are dropped, as JSON drops them.
  */
-export function copyJsonValue(value: unknown, where = 'value'): unknown {
+function copyJsonValue(value: unknown, where = 'value'): unknown {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new TypeError(`Box values must be JSON: ${where} is ${value}`);
@@ -46,7 +46,7 @@ export function copyJsonValue(value: unknown, where = 'value'): unknown {
 }
 
 /** Integer keys ascending first, then text keys in code-unit order (the order IndexedDB keeps too). */
-export function compareKeys(a: BoxKey, b: BoxKey): number {
+function compareKeys(a: BoxKey, b: BoxKey): number {
   if (typeof a === 'number') return typeof b === 'number' ? a - b : -1;
   if (typeof b === 'number') return 1;
   return a < b ? -1 : a > b ? 1 : 0;

@@ -18,7 +18,7 @@ export interface CatalogRemoteConfigDeps {
 }
 
 /** A flat JSON object of texts; numbers and booleans are taken as their text, anything else is refused. */
-export function parseRemoteValues(text: string, url: string): Record<string, string> {
+function parseRemoteValues(text: string, url: string): Record<string, string> {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);

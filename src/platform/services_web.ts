@@ -96,7 +96,7 @@ export const unavailableUpdate: InAppUpdate = {
 };
 
 /** A name safe as one path segment; the user's file name is kept as far as possible. */
-export function safeFileName(name: string): string {
+function safeFileName(name: string): string {
   const cleaned = name.replace(/[\/\\\0]/g, '_').replace(/^\.+$/, '_').slice(-200);
   return cleaned || 'file';
 }

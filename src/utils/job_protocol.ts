@@ -142,7 +142,7 @@ export function registerJob(name: string, fn: JobFunction): void {
   jobs.set(name, fn);
 }
 
-export function registeredJobs(): string[] {
+function registeredJobs(): string[] {
   return [...jobs.keys()];
 }
 
