@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
 
 export interface WheelPickerProps {
   items: readonly string[];
@@ -50,7 +50,7 @@ export function WheelPicker(props: WheelPickerProps) {
     el.scrollTo({ top: index * itemExtent, behavior: 'smooth' });
   };
 
-  const id = useRef(`wheel-${Math.random().toString(36).slice(2)}`).current;
+  const id = useId();
   return (
     <div style={{ position: 'relative', width: props.width ?? '100%', height, ...props.style }}>
       <div
