@@ -108,15 +108,9 @@ export const WOODS: readonly Wood[] = [0, 1, 2, 3, 4, 5];
 
 export const planks = (w: Wood): Block => [5, w];
 export const woodSlab = (w: Wood, top = false): Block => [126, w | (top ? 8 : 0)];
-export const woodDoubleSlab = (w: Wood): Block => [125, w];
-const WOOD_STAIRS = [53, 134, 135, 136, 163, 164];
 const WOOD_FENCE = [85, 188, 189, 190, 192, 191];
-const WOOD_GATE = [107, 183, 184, 185, 187, 186];
 const WOOD_DOOR = [64, 193, 194, 195, 196, 197];
-export const woodStairsId = (w: Wood) => WOOD_STAIRS[w];
 export const fence = (w: Wood): Block => [WOOD_FENCE[w], 0];
-/** facing 0 south, 1 west, 2 north, 3 east */
-export const fenceGate = (w: Wood, facing: number): Block => [WOOD_GATE[w], facing & 3];
 
 export type Axis = 'x' | 'y' | 'z';
 /** Logs: oak..jungle are id 17, acacia and dark oak id 162; the axis sits in bits 2-3. */
@@ -162,21 +156,18 @@ export const C = {
 export const wool = (c: number): Block => [35, c & 15];
 export const carpet = (c: number): Block => [171, c & 15];
 export const stainedGlass = (c: number): Block => [95, c & 15];
-export const stainedPane = (c: number): Block => [160, c & 15];
 export const terracotta = (c: number): Block => [159, c & 15];
 export const concrete = (c: number): Block => [251, c & 15];
 
 /** 38: poppy, blue orchid, allium, azure bluet, red/orange/white/pink tulip, oxeye daisy */
 export const flower = (k: number): Block => [38, k % 9];
 export const quartzPillar = (axis: Axis): Block => [155, axis === 'y' ? 2 : axis === 'x' ? 3 : 4];
-export const hayBale = (axis: Axis): Block => [170, axis === 'y' ? 0 : axis === 'x' ? 4 : 8];
 export const purpurPillar = (axis: Axis): Block => [202, axis === 'y' ? 0 : axis === 'x' ? 4 : 8];
 
 /** Door halves. Facing: the side the door faces when closed (0 east, 1 south, 2 west, 3 north). */
 export function door(w: Wood, facing: number): [Block, Block] {
   return [[WOOD_DOOR[w], facing & 3], [WOOD_DOOR[w], 8]];
 }
-export const IRON_DOOR = (facing: number): [Block, Block] => [[71, facing & 3], [71, 8]];
 
 /** Wall torch on the side of a block: 1 east, 2 west, 3 south, 4 north (the direction it points). */
 export const wallTorch = (d: Dir): Block => [50, { east: 1, west: 2, south: 3, north: 4 }[d]];

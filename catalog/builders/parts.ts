@@ -1,5 +1,5 @@
-// Shared pieces of the building generators: roofs, trees, windows, ground.
-import { AIR, B, leaves, log, stairs, type Dir, type Wood, fence, flower, tallPlant } from '../blocks.ts';
+// Shared pieces of the building generators: roofs, trees, ground.
+import { B, leaves, log, stairs, type Dir, type Wood, fence, flower, tallPlant } from '../blocks.ts';
 import type { Prng } from '../prng.ts';
 import type { Block, Volume } from '../volume.ts';
 
@@ -90,16 +90,3 @@ export function fenceRing(v: Volume, x0: number, z0: number, x1: number, z1: num
   v.walls(x0, y, z0, x1, y, z1, fence(w));
 }
 
-/** Windows along a wall line at the given heights, every `step` cells, skipping corners. */
-export function windowsX(v: Volume, x0: number, x1: number, z: number, y0: number, y1: number, glass: Block, step: number, skip?: (x: number) => boolean): void {
-  for (let x = x0 + 2; x <= x1 - 2; x += step) if (!skip?.(x)) v.fill(x, y0, z, x, y1, z, glass);
-}
-export function windowsZ(v: Volume, z0: number, z1: number, x: number, y0: number, y1: number, glass: Block, step: number, skip?: (z: number) => boolean): void {
-  for (let z = z0 + 2; z <= z1 - 2; z += step) if (!skip?.(z)) v.fill(x, y0, z, x, y1, z, glass);
-}
-
-export function clearAbove(v: Volume, x0: number, z0: number, x1: number, z1: number, y: number): void {
-  v.fill(x0, y, z0, x1, v.height - 1, z1, AIR);
-}
-
-export const opposite: Record<Dir, Dir> = { east: 'west', west: 'east', south: 'north', north: 'south' };
