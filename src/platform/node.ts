@@ -13,7 +13,7 @@ import { createFetchHttp } from './http_client.ts';
 import type { Platform } from './platform.ts';
 import { createFilePreferences } from './preferences_impl.ts';
 import { CatalogRemoteConfig } from './remote_config_catalog.ts';
-import { unavailableReview, unavailableUpdate } from './services_web.ts';
+import { openHttpUrl, unavailableReview, unavailableUpdate } from './services_web.ts';
 import { TestAdsNetwork } from './test_ads.ts';
 import { createNodeWorkers } from './workers_node.ts';
 import { storePageUrl } from './store.ts';
@@ -54,11 +54,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const assetFile = (path: string) => join(assetsDir, checkAssetPath(path).slice('assets/'.length));
   const files = createNodeFileSystem(base);
   const open = options.openUrl ?? ((url: string) => console.log(`open ${url}`));
-  const openChecked = (url: string) => {
-    const u = new URL(url);
-    if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Refusing to open ${u.protocol} address`);
-    open(u.href);
-  };
+  const openChecked = (url: string) => openHttpUrl(url, open);
   const prefsPath = join(support, 'preferences.json');
   const rcPath = join(support, 'remote_config.json');
   const share: Share = {
