@@ -23,6 +23,11 @@ function tooLarge(kind: string, maxBytes: number): Error {
   return new Error(`NBT: ${kind} data at offset 0 inflates past the limit of ${maxBytes} bytes`);
 }
 
+/** The little-endian unsigned 32-bit number at `at` (gzip trailers). */
+function u32le(d: Uint8Array, at: number): number {
+  return (d[at] | (d[at + 1] << 8) | (d[at + 2] << 16) | (d[at + 3] << 24)) >>> 0;
+}
+
 /** Offset of the deflate stream after a gzip header (RFC 1952), or an Error. */
 function gzipBody(d: Uint8Array): number {
   if (d.length < 18) throw new Error(`NBT: gzip data at offset 0 has ${d.length} bytes, fewer than a gzip header and trailer`);
@@ -41,11 +46,11 @@ export function gunzipBounded(d: Uint8Array, maxBytes: number): Uint8Array {
   const body = gzipBody(d);
   const l = d.length;
   // The last four bytes give the output size (mod 2^32) of a single-member file: a hint for the first allocation.
-  const claimed = (d[l - 4] | (d[l - 3] << 8) | (d[l - 2] << 16) | (d[l - 1] << 24)) >>> 0;
+  const claimed = u32le(d, l - 4);
   if (claimed > maxBytes) throw tooLarge('gzip', maxBytes);
   const { data, end } = runRaw('gzip', d, body, l - 8, claimed, maxBytes);
   // The member's own trailer follows its stream; anything after it is ignored.
-  const size = (d[end + 4] | (d[end + 5] << 8) | (d[end + 6] << 16) | (d[end + 7] << 24)) >>> 0;
+  const size = u32le(d, end + 4);
   if (size !== data.length % 2 ** 32) {
     throw new Error(`NBT: gzip trailer at offset ${end} gives ${size} bytes, the data inflate to ${data.length}`);
   }
@@ -88,9 +93,8 @@ interface NodeZlib {
 
 /** A gzip trailer's size when it is believable as a first allocation (within a generous ratio), else 0. */
 function gzipSizeHint(d: Uint8Array): number {
-  const l = d.length;
-  const hint = (d[l - 4] | (d[l - 3] << 8) | (d[l - 2] << 16) | (d[l - 1] << 24)) >>> 0;
-  return hint > Math.max(1 << 16, l * 64) ? 0 : hint;
+  const hint = u32le(d, d.length - 4);
+  return hint > Math.max(1 << 16, d.length * 64) ? 0 : hint;
 }
 
 let nativeZlib: NodeZlib | null | undefined;
