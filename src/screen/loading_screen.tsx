@@ -210,7 +210,7 @@ export class _LoadingDataScreenState extends BasePageScreenState {
     // A clock set back gives a negative age, which still counts as fresh.
     const fresh = now - lastUpdate < CATALOG_MAX_AGE_MS;
     let result: CatalogResult | undefined;
-    if (db.containsKey(KEY_FULL_DATA) && typeof stored === 'string' && storedVersion === remoteVersion && fresh) {
+    if (typeof stored === 'string' && storedVersion === remoteVersion && fresh) {
       try {
         result = await this._parse(stored);
       } catch (e) {
