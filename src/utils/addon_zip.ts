@@ -67,7 +67,7 @@ function nodeZlib(): NodeZlib | null {
 export function nativeZlibDeflater(z: NodeZlib): Deflater {
   return async (data, level) => {
     const out = z.deflateRawSync(data, { level });
-    return { data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength), crc: z.crc32 ? z.crc32(data) >>> 0 : crc32(data) };
+    return { data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength), crc: zlibCrc32(z, data) };
   };
 }
 
@@ -101,9 +101,8 @@ export function fromGzip(gz: Uint8Array, rawLength: number): Deflated {
   return { data: gz.subarray(p, end), crc: view.getUint32(end, true) };
 }
 
-/** The runtime's CRC-32 where it has one (Node), else the table one. */
-function fastCrc32(data: Uint8Array): number {
-  const z = nodeZlib();
+/** The zlib module's CRC-32 where it has one (Node), else the table one. */
+function zlibCrc32(z: NodeZlib | null, data: Uint8Array): number {
   return z?.crc32 ? z.crc32(data) >>> 0 : crc32(data);
 }
 
@@ -164,7 +163,7 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
       const raw = typeof entry.data === 'function' ? await entry.data() : (entry.data as Uint8Array);
       rawSize = raw.length;
       if (rawSize > 0) {
-        const d = level === 0 ? { data: raw, crc: fastCrc32(raw) } : await deflate(raw, level);
+        const d = level === 0 ? { data: raw, crc: zlibCrc32(nodeZlib(), raw) } : await deflate(raw, level);
         crc = d.crc;
         if (d.data.length < rawSize) {
           method = 8;
