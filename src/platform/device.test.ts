@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { detectPlatform } from './device.ts';
-import { normaliseHost, orientationLockType } from './device_web.ts';
+import { detectPlatform, normaliseHost } from './device.ts';
+import { orientationLockType } from './device_web.ts';
 import { storePageUrl } from './store.ts';
 
 const UA = {

@@ -1,3 +1,5 @@
+import packageJson from '../../package.json' with { type: 'json' };
+
 /** The device the app runs on: which platform's branch to take, the screen, orientation, system bars, lifecycle. */
 export type RunningPlatform = 'android' | 'ios';
 
@@ -20,6 +22,20 @@ export interface PackageInfo {
   appName: string;
   version: string;
   buildNumber: string;
+}
+
+export const DEFAULT_PACKAGE_INFO: PackageInfo = {
+  packageName: 'com.zodi.craftwright',
+  appName: 'Craftwright for ZODI',
+  version: packageJson.version,
+  buildNumber: '1',
+};
+
+/** The catalog host setting: an origin such as "http://localhost:8080"; anything else is refused. */
+export function normaliseHost(host: string): string {
+  const u = new URL(host);
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Catalog host must be http(s): ${host}`);
+  return (u.origin + u.pathname).replace(/\/+$/, '');
 }
 
 /** Settings that are not the user's choices: where the catalog lives and a forced platform branch. */

@@ -1,5 +1,13 @@
-import { type Device, type DeviceSettings, type PackageInfo, type RunningPlatform, detectPlatform, screenMetrics } from './device.ts';
-import { DEFAULT_PACKAGE_INFO, normaliseHost } from './device_web.ts';
+import {
+  type Device,
+  type DeviceSettings,
+  type PackageInfo,
+  type RunningPlatform,
+  DEFAULT_PACKAGE_INFO,
+  detectPlatform,
+  normaliseHost,
+  screenMetrics,
+} from './device.ts';
 
 export interface NodeDeviceOptions {
   platform?: RunningPlatform;

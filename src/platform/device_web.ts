@@ -1,4 +1,3 @@
-import packageJson from '../../package.json' with { type: 'json' };
 import {
   type Device,
   type DeviceOrientation,
@@ -6,7 +5,9 @@ import {
   type LifecycleState,
   type PackageInfo,
   type RunningPlatform,
+  DEFAULT_PACKAGE_INFO,
   detectPlatform,
+  normaliseHost,
   screenMetrics,
 } from './device.ts';
 
@@ -19,13 +20,6 @@ function storedSetting(key: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** The catalog host setting: an origin such as "http://localhost:8080"; anything else is refused. */
-export function normaliseHost(host: string): string {
-  const u = new URL(host);
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`Catalog host must be http(s): ${host}`);
-  return (u.origin + u.pathname).replace(/\/+$/, '');
 }
 
 /** The orientation lock type covering the allowed set, or null for "no restriction". */
@@ -46,13 +40,6 @@ export interface WebDeviceOptions {
   catalogHost?: string;
   packageInfo?: Partial<PackageInfo>;
 }
-
-export const DEFAULT_PACKAGE_INFO: PackageInfo = {
-  packageName: 'com.zodi.craftwright',
-  appName: 'Craftwright for ZODI',
-  version: packageJson.version,
-  buildNumber: '1',
-};
 
 /**
  * The stored catalog host, else the page's origin. A stored value that is no http(s) address is passed over
