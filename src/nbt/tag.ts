@@ -250,6 +250,14 @@ export class CompoundTag {
   }
 }
 
+/**
+ * A tag's payload as the kind-keyed walks (writer, hash) take it: the tag itself for List and Compound, whose
+ * items live on the tag, else its value.
+ */
+export function payloadOf(t: Tag): unknown {
+  return t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value;
+}
+
 /** The value of an integer tag of any integer kind, as a number. */
 export function integerValue(t: Tag): number {
   switch (t.kind) {
@@ -483,7 +491,7 @@ function hashValue(h: number, kind: number, v: unknown): number {
 
 function tagHashFrom(h: number, t: Tag): number {
   h = hashString(mix(h, t.kind), t.name);
-  return hashValue(h, t.kind, t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value);
+  return hashValue(h, t.kind, payloadOf(t));
 }
 
 /** A 32-bit hash that agrees with tagEquals. */

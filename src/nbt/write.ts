@@ -1,7 +1,7 @@
 // Binary NBT writer. Lists of numbers are written from their typed arrays in one copy when the byte order
 // matches the host's, so a piece with millions of block indices costs a memcpy, not a loop of calls.
 import { gzipSync, zlibSync } from 'fflate';
-import { kindName, TagKind, type CompoundTag, type ListTag, type Tag } from './tag.ts';
+import { kindName, payloadOf, TagKind, type CompoundTag, type ListTag, type Tag } from './tag.ts';
 import { HOST_LITTLE, swap } from './swap.ts';
 import { encodeModifiedUtf8, encodeUtf8 } from './text.ts';
 
@@ -55,7 +55,7 @@ function payloadSize(kind: number, v: unknown, mutf8: boolean): number {
       const c = (v as CompoundTag).value;
       for (let i = 0; i < c.length; i++) {
         const t = c[i];
-        n += 3 + textSize(t.name, mutf8) + payloadSize(t.kind, t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value, mutf8);
+        n += 3 + textSize(t.name, mutf8) + payloadSize(t.kind, payloadOf(t), mutf8);
       }
       return n;
     }
@@ -170,7 +170,7 @@ class Writer {
       const t = children[i];
       this.u8(t.kind);
       this.string(t.name);
-      this.payload(t.kind, t.kind === TagKind.List || t.kind === TagKind.Compound ? t : t.value);
+      this.payload(t.kind, payloadOf(t));
     }
     this.u8(TagKind.End);
   }
@@ -200,6 +200,6 @@ export function writeTag(tag: Tag, opts: Omit<WriteOptions, 'compression' | 'nam
   const w = new Writer(le, opts.modifiedUtf8 ?? !le);
   w.u8(tag.kind);
   w.string(tag.name);
-  w.payload(tag.kind, tag.kind === TagKind.List || tag.kind === TagKind.Compound ? tag : tag.value);
+  w.payload(tag.kind, payloadOf(tag));
   return w.buf.slice(0, w.p);
 }
