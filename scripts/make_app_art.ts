@@ -35,17 +35,12 @@ function renderCanvas(v: Volume, w: number, h: number, view = 1, margin = 0.06):
   return c;
 }
 
-// category icons: the mini model as a sticker with a dark outline
-const ICONS = [
-  'arena', 'castle', 'house', 'mansion', 'medieval', 'modern_house', 'temple', 'dungeon', 'entertainment',
-  'floating_island', 'garden', 'town', 'misc', 'island', 'boat', 'flying_machine', 'vehicle', 'game', 'ship',
-  'sky_war', 'spacecruiser', 'spaceship',
-];
+// category icons: each mini model, named as its icon file, as a sticker with a dark outline
 /** Corner each model is seen from, where the default hides its open side. */
 const ICON_VIEW: Record<string, number> = { dungeon: 2, boat: 2, spacecruiser: 2, flying_machine: 2 };
 function icons(): void {
-  for (const name of ICONS) {
-    const c = renderCanvas(MINIS[name](), 128, 128, ICON_VIEW[name] ?? 1, 0.07);
+  for (const [name, model] of Object.entries(MINIS)) {
+    const c = renderCanvas(model(), 128, 128, ICON_VIEW[name] ?? 1, 0.07);
     c.outline(2.5, OUTLINE);
     save(`icon/${name}.png`, c);
   }
