@@ -62,14 +62,24 @@ export function encodeUtf8(s: string): Uint8Array {
   return encoder.encode(s);
 }
 
-/** Modified UTF-8: NUL as C0 80 and every UTF-16 unit on its own (supplementary characters as two halves). */
-export function encodeModifiedUtf8(s: string): Uint8Array {
+/** Encoded length of a string, in modified or standard UTF-8: ASCII counted directly, the rest by its code units. */
+export function textSize(s: string, mutf8: boolean): number {
   let n = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);
-    n += c !== 0 && c < 0x80 ? 1 : c < 0x800 ? 2 : 3;
+    if (c !== 0 && c < 0x80) n++;
+    else if (c < 0x800) n += c === 0 && !mutf8 ? 1 : 2;
+    else if (!mutf8 && c >= 0xd800 && c < 0xdc00 && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      n += 4;
+      i++;
+    } else n += 3;
   }
-  const out = new Uint8Array(n);
+  return n;
+}
+
+/** Modified UTF-8: NUL as C0 80 and every UTF-16 unit on its own (supplementary characters as two halves). */
+export function encodeModifiedUtf8(s: string): Uint8Array {
+  const out = new Uint8Array(textSize(s, true));
   let p = 0;
   for (let i = 0; i < s.length; i++) {
     const c = s.charCodeAt(i);

@@ -3,7 +3,7 @@
 import { gzipSync, zlibSync } from 'fflate';
 import { kindName, payloadOf, TagKind, type CompoundTag, type ListTag, type Tag } from './tag.ts';
 import { HOST_LITTLE, swap } from './swap.ts';
-import { encodeModifiedUtf8, encodeUtf8 } from './text.ts';
+import { encodeModifiedUtf8, encodeUtf8, textSize } from './text.ts';
 
 export interface WriteOptions {
   /** Byte order; default true (Bedrock). */
@@ -14,21 +14,6 @@ export interface WriteOptions {
   modifiedUtf8?: boolean;
   /** The root's name; default the root tag's own name. */
   name?: string;
-}
-
-/** Encoded length of a string: ASCII counted directly, the rest by its code units. */
-function textSize(s: string, mutf8: boolean): number {
-  let n = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    if (c !== 0 && c < 0x80) n++;
-    else if (c < 0x800) n += c === 0 && !mutf8 ? 1 : 2;
-    else if (!mutf8 && c >= 0xd800 && c < 0xdc00 && i + 1 < s.length && (s.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
-      n += 4;
-      i++;
-    } else n += 3;
-  }
-  return n;
 }
 
 /** Exact size of a payload, so the output is allocated once. */
