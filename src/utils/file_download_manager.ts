@@ -98,7 +98,8 @@ export class FileDownloadManager {
   /** Every stored add-on, in ascending order of file path (compared as text). */
   getAllMyAddon(): MyAddon[] {
     const box = this.myAddonBox;
-    const keys = box.keys().map(String).sort(compareCodeUnits);
+    // The default sort compares texts by UTF-16 code units.
+    const keys = box.keys().map(String).sort();
     return keys.map((key) => {
       const text = box.get(key);
       let decoded: unknown;
@@ -120,10 +121,6 @@ export class FileDownloadManager {
     if (value === undefined) throw new Error('FileDownloadManager used before init finished');
     return value;
   }
-}
-
-function compareCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
 }
 
 function joinPath(folder: string, name: string): string {
