@@ -13,10 +13,10 @@ import { createFetchHttp } from './http_client.ts';
 import type { Platform } from './platform.ts';
 import { createFilePreferences } from './preferences_impl.ts';
 import { CatalogRemoteConfig } from './remote_config_catalog.ts';
-import { openHttpUrl, unavailableReview, unavailableUpdate } from './services_web.ts';
+import { unavailableReview, unavailableUpdate } from './review.ts';
 import { TestAdsNetwork } from './test_ads.ts';
 import { createNodeWorkers } from './workers_node.ts';
-import { storePageUrl } from './store.ts';
+import { createStoreLauncher } from './store.ts';
 import type { Share } from './share.ts';
 
 export interface NodePlatformOptions extends NodeDeviceOptions {
@@ -54,7 +54,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const assetFile = (path: string) => join(assetsDir, checkAssetPath(path).slice('assets/'.length));
   const files = createNodeFileSystem(base);
   const open = options.openUrl ?? ((url: string) => console.log(`open ${url}`));
-  const openChecked = (url: string) => openHttpUrl(url, open);
   const prefsPath = join(support, 'preferences.json');
   const rcPath = join(support, 'remote_config.json');
   const share: Share = {
@@ -100,10 +99,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     analytics: new LoggingAnalytics(),
     ads: new TestAdsNetwork(),
     share,
-    store: {
-      openStorePage: async (ids) => openChecked(storePageUrl(device.platform, ids)),
-      openUrl: async (url) => openChecked(url),
-    },
+    store: createStoreLauncher(device.platform, open),
     review: unavailableReview,
     update: unavailableUpdate,
     filePicker: { pickFiles: async () => null },

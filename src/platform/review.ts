@@ -21,3 +21,20 @@ export interface InAppUpdate {
   startFlexibleUpdate(): Promise<'success' | 'userDeniedUpdate' | 'inAppUpdateFailed'>;
   completeFlexibleUpdate(): Promise<void>;
 }
+
+/** For platforms with neither an in-app review prompt nor in-app updates (browsers, Node). */
+export const unavailableReview: InAppReview = {
+  isAvailable: async () => false,
+  requestReview: () => Promise.reject(new Error('In-app review is not available on this platform')),
+};
+
+export const unavailableUpdate: InAppUpdate = {
+  checkForUpdate: async (): Promise<AppUpdateInfo> => ({
+    updateAvailability: UpdateAvailability.updateNotAvailable,
+    flexibleUpdateAllowed: false,
+    immediateUpdateAllowed: false,
+    toString: () => 'AppUpdateInfo(updateAvailability: 1, not available on this platform)',
+  }),
+  startFlexibleUpdate: () => Promise.reject(new Error('In-app updates are not available on this platform')),
+  completeFlexibleUpdate: () => Promise.reject(new Error('In-app updates are not available on this platform')),
+};

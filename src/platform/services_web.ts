@@ -1,9 +1,6 @@
 import type { FilePicker, PickedFile } from './file_picker.ts';
 import type { FileSystem } from './files.ts';
-import { type AppUpdateInfo, type InAppReview, type InAppUpdate, UpdateAvailability } from './review.ts';
 import type { Share, ShareOutcome } from './share.ts';
-import { type StoreLauncher, storePageUrl } from './store.ts';
-import type { RunningPlatform } from './device.ts';
 
 function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
@@ -60,40 +57,6 @@ export function createWebShare(files: FileSystem): Share {
     },
   };
 }
-
-export function openHttpUrl(url: string, open: (url: string) => void): void {
-  const u = new URL(url, globalThis.location?.href);
-  if (u.protocol !== 'https:' && u.protocol !== 'http:') throw new Error(`Refusing to open ${u.protocol} address`);
-  open(u.href);
-}
-
-export function createWebStore(platform: RunningPlatform, open: (url: string) => void = (u) => void window.open(u, '_blank', 'noopener,noreferrer')): StoreLauncher {
-  return {
-    async openStorePage(ids) {
-      openHttpUrl(storePageUrl(platform, ids), open);
-    },
-    async openUrl(url) {
-      openHttpUrl(url, open);
-    },
-  };
-}
-
-/** Browsers have neither an in-app review prompt nor in-app updates. */
-export const unavailableReview: InAppReview = {
-  isAvailable: async () => false,
-  requestReview: () => Promise.reject(new Error('In-app review is not available on this platform')),
-};
-
-export const unavailableUpdate: InAppUpdate = {
-  checkForUpdate: async (): Promise<AppUpdateInfo> => ({
-    updateAvailability: UpdateAvailability.updateNotAvailable,
-    flexibleUpdateAllowed: false,
-    immediateUpdateAllowed: false,
-    toString: () => 'AppUpdateInfo(updateAvailability: 1, not available on this platform)',
-  }),
-  startFlexibleUpdate: () => Promise.reject(new Error('In-app updates are not available on this platform')),
-  completeFlexibleUpdate: () => Promise.reject(new Error('In-app updates are not available on this platform')),
-};
 
 /** A name safe as one path segment; the user's file name is kept as far as possible. */
 function safeFileName(name: string): string {

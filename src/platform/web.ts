@@ -2,7 +2,6 @@ import { createOverlayPresenter } from './ads_overlay_web.ts';
 import { LocalFirebase, LoggingAnalytics } from './analytics_log.ts';
 import { createWebAssets } from './assets_impl.ts';
 import { createWebBoxStore } from './boxes_web.ts';
-import type { RunningPlatform } from './device.ts';
 import { createWebDevice, type WebDeviceOptions } from './device_web.ts';
 import { createWebFileSystem } from './files_web.ts';
 import { noHostChannels } from './host_channels.ts';
@@ -11,14 +10,9 @@ import { createFetchHttp } from './http_client.ts';
 import type { Platform } from './platform.ts';
 import { createWebPreferences } from './preferences_impl.ts';
 import { CatalogRemoteConfig } from './remote_config_catalog.ts';
-import {
-  createWebFilePicker,
-  createWebShare,
-  createWebStore,
-  openHttpUrl,
-  unavailableReview,
-  unavailableUpdate,
-} from './services_web.ts';
+import { unavailableReview, unavailableUpdate } from './review.ts';
+import { createWebFilePicker, createWebShare } from './services_web.ts';
+import { createStoreLauncher, openHttpUrl } from './store.ts';
 import { TestAdsNetwork, parseTestAdsSettings } from './test_ads.ts';
 import { createWebWorkers } from './workers_web.ts';
 
@@ -80,7 +74,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     analytics: new LoggingAnalytics(),
     ads,
     share: createWebShare(files),
-    store: createWebStore(device.platform as RunningPlatform, open),
+    store: createStoreLauncher(device.platform, open),
     review: unavailableReview,
     update: unavailableUpdate,
     filePicker: createWebFilePicker(files),
