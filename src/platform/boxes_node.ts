@@ -11,6 +11,11 @@ export function tempPathFor(path: string): string {
   return `${path}.${process.pid}.${threadId}.${++tempCounter}.tmp`;
 }
 
+/** Whether a file name is one of tempPathFor's in-flight temporary files. */
+export function isTempName(name: string): boolean {
+  return /\.\d+\.\d+\.\d+\.tmp$/.test(name);
+}
+
 /** Writes a file so that it appears complete or not at all: a temporary file, flushed, then renamed over. */
 export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
   const temp = tempPathFor(path);

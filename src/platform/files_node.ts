@@ -1,6 +1,6 @@
 import { copyFile, mkdir, readFile, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { tempPathFor, writeFileAtomic } from './boxes_node.ts';
+import { isTempName, tempPathFor, writeFileAtomic } from './boxes_node.ts';
 import { type FileStat, type FileSystem, checkFolderKind } from './files.ts';
 
 /** Real directories: the platform folders live under a base folder; any real path may be read or written. */
@@ -33,7 +33,7 @@ export function createNodeFileSystem(baseDir: string): FileSystem {
     },
     async list(path) {
       // Hide only this layer's own in-flight temporary files.
-      return (await readdir(path)).filter((n) => !/\.\d+\.\d+\.\d+\.tmp$/.test(n)).sort();
+      return (await readdir(path)).filter((n) => !isTempName(n)).sort();
     },
     async remove(path, options) {
       const s = await stat(path);
