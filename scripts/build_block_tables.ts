@@ -27,6 +27,13 @@ interface JavaBlock {
   states: { name: string; type: string; num_values: number; values?: string[] }[];
 }
 
+/** Appends `value` to the list under `key`, starting the list on first use. */
+function pushTo<K, V>(map: Map<K, V[]>, key: K, value: V): void {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
 function readJson<T>(path: string): T {
   return JSON.parse(readFileSync(path, 'utf8')) as T;
 }
@@ -57,6 +64,11 @@ const JAVA_RENAMES: Record<string, string> = {
   'minecraft:sign': 'minecraft:oak_sign',
   'minecraft:wall_sign': 'minecraft:oak_wall_sign',
 };
+
+/** A legacy block name as the current Java release spells it. */
+function currentJavaName(legacyName: string): string {
+  return JAVA_RENAMES[legacyName] ?? legacyName;
+}
 
 /** Writes the five tables and the report into `outDir`. */
 export function buildBlockTables(outDir = defaultOutDir): { entries: number; collisions: number; notes: number } {
@@ -92,25 +104,19 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
   const j2bByName = new Map<string, { props: Map<string, string>; key: string }[]>();
   for (const key of Object.keys(j2b)) {
     const { name, props } = parseState(key);
-    let list = j2bByName.get(name);
-    if (!list) j2bByName.set(name, (list = []));
-    list.push({ props: new Map(props), key });
+    pushTo(j2bByName, name, { props: new Map(props), key });
   }
 
   // Bedrock records by name, for the typed form of a Bedrock state string.
   const recordsByName = new Map<string, StateRecord[]>();
-  for (const r of blockStates) {
-    let list = recordsByName.get(r.name);
-    if (!list) recordsByName.set(r.name, (list = []));
-    list.push(r);
-  }
+  for (const r of blockStates) pushTo(recordsByName, r.name, r);
 
   const problems: string[] = [];
 
   /** The blocksJ2B key for a (possibly partial) legacy Java state: given properties must match, the rest take Java defaults. */
   function javaKey(legacyState: string): string | undefined {
     const parsed = parseState(legacyState);
-    const name = JAVA_RENAMES[parsed.name] ?? parsed.name;
+    const name = currentJavaName(parsed.name);
     const candidates = j2bByName.get(name);
     if (!candidates) return undefined;
     const defaults = javaDefaults.get(name) ?? new Map<string, string>();
@@ -157,10 +163,7 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
       problems.push(`legacy ${pair} ${javaState}: no Java state in blocksJ2B`);
       continue;
     }
-    const slot = `${correct(javaId)}:${data}`;
-    let list = byKey.get(slot);
-    if (!list) byKey.set(slot, (list = []));
-    list.push({ javaId, data, javaState, bedrock: j2b[key] });
+    pushTo(byKey, `${correct(javaId)}:${data}`, { javaId, data, javaState, bedrock: j2b[key] });
   }
 
   // On a collision the block more likely found in a building wins: blocks that builders rarely place
@@ -184,7 +187,7 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
         list.slice(1).map((c) => `Java ${c.javaId}:${c.data} ${c.javaState}`).join(', '));
     }
     const rec = bedrockRecord(win.bedrock);
-    const javaName = JAVA_RENAMES[parseState(win.javaState).name] ?? parseState(win.javaState).name;
+    const javaName = currentJavaName(parseState(win.javaState).name);
     entries.push({
       id,
       data,
