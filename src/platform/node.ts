@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { LocalFirebase, LoggingAnalytics } from './analytics_log.ts';
-import { createNodeBoxStore, writeFileAtomic } from './boxes_node.ts';
+import { createNodeBoxStore, tempPathFor, writeFileAtomic } from './boxes_node.ts';
 import { checkAssetPath } from './assets.ts';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
@@ -91,7 +91,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       save: (text) => {
         mkdirSync(support, { recursive: true });
         // Synchronous and rare: a temp file renamed over keeps the copy whole.
-        const temp = `${rcPath}.${process.pid}.tmp`;
+        const temp = tempPathFor(rcPath);
         writeFileSync(temp, text);
         renameSync(temp, rcPath);
       },
