@@ -110,6 +110,10 @@ export const planks = (w: Wood): Block => [5, w];
 export const woodSlab = (w: Wood, top = false): Block => [126, w | (top ? 8 : 0)];
 const WOOD_FENCE = [85, 188, 189, 190, 192, 191];
 const WOOD_DOOR = [64, 193, 194, 195, 196, 197];
+/** Every door id, wooden or iron. */
+export const DOOR_IDS: readonly number[] = [...WOOD_DOOR, 71];
+/** Blocks of a lower and an upper cell (data bit 8 marks the upper): doors and tall plants. */
+export const TWO_CELL_IDS: readonly number[] = [...DOOR_IDS, 175];
 export const fence = (w: Wood): Block => [WOOD_FENCE[w], 0];
 
 export type Axis = 'x' | 'y' | 'z';

@@ -1,13 +1,14 @@
 // Isometric picture of a building, drawn from its own blocks: each cell is a small box (or a few) whose three
 // visible faces are shaded and painted back to front, so see-through blocks let what lies behind show.
 import { readFileSync } from 'node:fs';
+import { DOOR_IDS } from './blocks.ts';
 import type { Volume } from './volume.ts';
 
 type Shape =
   | 'none' | 'full' | 'slab' | 'stairs' | 'fence' | 'wall' | 'pane' | 'plant' | 'torch' | 'carpet'
   | 'snow' | 'door' | 'water' | 'thinSide' | 'pad' | 'trapdoor';
 
-const SHAPE_IDS: [Shape, number[]][] = [
+const SHAPE_IDS: [Shape, readonly number[]][] = [
   ['slab', [44, 126, 182, 205]],
   ['stairs', [53, 67, 108, 109, 114, 128, 134, 135, 136, 156, 163, 164, 180, 203]],
   ['fence', [85, 113, 188, 189, 190, 191, 192, 107, 183, 184, 185, 186, 187]],
@@ -17,7 +18,7 @@ const SHAPE_IDS: [Shape, number[]][] = [
   ['torch', [50, 75, 76, 198, 69, 77, 143]],
   ['carpet', [171, 70, 72, 147, 148, 157, 27, 28, 66, 55]],
   ['snow', [78]],
-  ['door', [64, 71, 193, 194, 195, 196, 197]],
+  ['door', DOOR_IDS],
   ['water', [8, 9, 10, 11]],
   ['thinSide', [65, 106, 68, 63]],
   ['pad', [111]],

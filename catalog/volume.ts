@@ -1,3 +1,5 @@
+import { TWO_CELL_IDS } from './blocks.ts';
+
 /** A building as the classic schematic holds it: one byte of block id and one of data per cell, index (y·L + z)·W + x. */
 export type Block = readonly [id: number, data: number];
 
@@ -65,7 +67,7 @@ export class Volume {
   }
 }
 
-const TWO_CELL = new Set([64, 71, 193, 194, 195, 196, 197, 175]);
+const TWO_CELL = new Set(TWO_CELL_IDS);
 
 /**
  * Generators place later parts over earlier ones (a fence over a tall flower, a wall over a door); a half of a
