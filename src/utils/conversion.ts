@@ -185,7 +185,8 @@ function cutSchematic(
   });
 }
 
-function toMap(pieces: McStructureCustom[]): Map<string, McStructureCustom> {
+/** Pieces keyed by `pieceKey`, in the given order. */
+export function piecesByKey(pieces: McStructureCustom[]): Map<string, McStructureCustom> {
   const map = new Map<string, McStructureCustom>();
   for (const p of pieces) map.set(pieceKey(p.keyX, p.keyZ), p);
   return map;
@@ -195,7 +196,7 @@ function toMap(pieces: McStructureCustom[]): Map<string, McStructureCustom> {
 export function schematicToListMcStructure(
   s: SchematicCells, table: LegacyBlockTable, onProgress?: ProgressSink,
 ): Map<string, McStructureCustom> {
-  return toMap(cutSchematic(s, table, PIECE_SPAN, PIECE_SPAN, onProgress));
+  return piecesByKey(cutSchematic(s, table, PIECE_SPAN, PIECE_SPAN, onProgress));
 }
 
 /** The whole .schematic building as one piece at key (0, 0). */
@@ -212,7 +213,7 @@ export function schemToListMcStructure(s: SchemCells, onProgress?: ProgressSink)
   checkVolume(W, H, L, [['blockData', blockData]]);
   const n = palette.length;
   const layer = W * L;
-  return toMap(cutColumns(W, H, L, PIECE_SPAN, PIECE_SPAN, onProgress, () => palette, (out, src, dst, sz) => {
+  return piecesByKey(cutColumns(W, H, L, PIECE_SPAN, PIECE_SPAN, onProgress, () => palette, (out, src, dst, sz) => {
     for (let y = 0; y < H; y++) {
       const v = blockData[src];
       if (v >>> 0 >= n) {

@@ -7,7 +7,7 @@ import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { nbtReaderForSchematic } from './building_readers.ts';
 import {
-  pieceKey, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  piecesByKey, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
   type LegacyBlockTable, type SchematicCells, type SchemCells,
 } from './conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
@@ -64,12 +64,6 @@ function revivePieces(plain: PiecePlain[]): McStructureCustom[] {
   });
 }
 
-function toMap(pieces: McStructureCustom[]): Map<string, McStructureCustom> {
-  const map = new Map<string, McStructureCustom>();
-  for (const p of pieces) map.set(pieceKey(p.keyX, p.keyZ), p);
-  return map;
-}
-
 // ---- worker side ----
 
 registerJob(JOB_READ_SCHEMATIC, async (args) => {
@@ -114,7 +108,7 @@ export async function isolateSchematicToListMcStructure(
   const plain = await runJob<PiecePlain[]>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), tableEntries(table)], {
     onStarted, onProgress,
   });
-  return toMap(revivePieces(plain));
+  return piecesByKey(revivePieces(plain));
 }
 
 export async function isolateSchemToListMcStructure(
@@ -124,7 +118,7 @@ export async function isolateSchemToListMcStructure(
   const plain = await runJob<PiecePlain[]>(JOB_SCHEM_TO_LIST, [{ width, height, length, blockData, palette }], {
     onStarted, onProgress,
   });
-  return toMap(revivePieces(plain));
+  return piecesByKey(revivePieces(plain));
 }
 
 /** The whole building as one piece on a worker; `onBeforeStart` runs before the worker is started. */
