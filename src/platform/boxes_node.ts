@@ -16,10 +16,21 @@ export function isTempName(name: string): boolean {
   return /\.\d+\.\d+\.\d+\.tmp$/.test(name);
 }
 
-/** Writes a file so that it appears complete or not at all: a temporary file, flushed, then renamed over. */
-export async function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+/** Makes `path` appear complete or not at all: `fill` writes a temporary file beside it, which is renamed over. */
+export async function replaceViaTemp(path: string, fill: (temp: string) => Promise<void>): Promise<void> {
   const temp = tempPathFor(path);
   try {
+    await fill(temp);
+    await rename(temp, path);
+  } catch (e) {
+    await rm(temp, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+/** Writes a file so that it appears complete or not at all: a temporary file, flushed, then renamed over. */
+export function writeFileAtomic(path: string, data: string | Uint8Array): Promise<void> {
+  return replaceViaTemp(path, async (temp) => {
     const handle = await open(temp, 'w');
     try {
       await handle.writeFile(data);
@@ -27,11 +38,7 @@ export async function writeFileAtomic(path: string, data: string | Uint8Array): 
     } finally {
       await handle.close();
     }
-    await rename(temp, path);
-  } catch (e) {
-    await rm(temp, { force: true }).catch(() => {});
-    throw e;
-  }
+  });
 }
 
 /** The file holds [key, value] pairs so that integer and text keys keep their kind. */

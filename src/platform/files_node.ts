@@ -1,6 +1,6 @@
 import { copyFile, mkdir, readFile, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import { isTempName, tempPathFor, writeFileAtomic } from './boxes_node.ts';
+import { isTempName, replaceViaTemp, writeFileAtomic } from './boxes_node.ts';
 import { type FileStat, type FileSystem, checkFolderKind } from './files.ts';
 
 /** Real directories: the platform folders live under a base folder; any real path may be read or written. */
@@ -42,14 +42,7 @@ export function createNodeFileSystem(baseDir: string): FileSystem {
     },
     async copy(from, to) {
       // Copy beside the target, then rename: the target is never half-written.
-      const temp = tempPathFor(to);
-      try {
-        await copyFile(from, temp);
-        await rename(temp, to);
-      } catch (e) {
-        await rm(temp, { force: true }).catch(() => {});
-        throw e;
-      }
+      await replaceViaTemp(to, (temp) => copyFile(from, temp));
     },
     rename: (from, to) => rename(from, to),
   };
