@@ -72,6 +72,14 @@ function adError(code: number, message: string): AdError {
 
 let nextId = 1;
 
+/** The SDK's class name of each format, as log lines show it. */
+const AD_CLASS_NAMES: Record<AdFormat, string> = {
+  interstitial: 'InterstitialAd',
+  appOpen: 'AppOpenAd',
+  native: 'NativeAd',
+  banner: 'BannerAd',
+};
+
 class TestAd implements Ad {
   readonly id = `ad#${nextId++}`;
   creative: AdCreative | undefined;
@@ -96,7 +104,7 @@ class TestAd implements Ad {
     }
   }
   toString(): string {
-    return `${this.kind === 'interstitial' ? 'InterstitialAd' : this.kind === 'appOpen' ? 'AppOpenAd' : this.kind === 'native' ? 'NativeAd' : 'BannerAd'}(${this.adUnitId}, ${this.id})`;
+    return `${AD_CLASS_NAMES[this.kind]}(${this.adUnitId}, ${this.id})`;
   }
 }
 
