@@ -233,18 +233,22 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     return false;
   }
 
+  /** For a body worth compressing: varies the answer on Accept-Encoding and says whether this client takes gzip. */
+  function gzipFor(req: IncomingMessage, res: ServerResponse, compressible: boolean): boolean {
+    if (!compressible) return false;
+    res.setHeader('Vary', 'Accept-Encoding');
+    return acceptsGzip(req.headers['accept-encoding']);
+  }
+
   async function sendBody(req: IncomingMessage, res: ServerResponse, body: Buffer, type: string, cache: string): Promise<void> {
     let etag = etagOf(body);
     res.setHeader('Content-Type', type);
     res.setHeader('Cache-Control', cache);
     let payload = body;
-    if (body.length >= MIN_COMPRESS) {
-      res.setHeader('Vary', 'Accept-Encoding');
-      if (acceptsGzip(req.headers['accept-encoding'])) {
-        payload = await gzipped(`body:${etag}`, etag, () => body);
-        res.setHeader('Content-Encoding', 'gzip');
-        etag = etag.replace(/"$/, '-gz"');
-      }
+    if (gzipFor(req, res, body.length >= MIN_COMPRESS)) {
+      payload = await gzipped(`body:${etag}`, etag, () => body);
+      res.setHeader('Content-Encoding', 'gzip');
+      etag = etag.replace(/"$/, '-gz"');
     }
     if (notModified(req, res, etag)) return;
     res.setHeader('Content-Length', payload.length);
@@ -262,13 +266,10 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     // Building files and pictures are already compressed and keep their plain length for progress.
     const compressible = COMPRESSIBLE.test(type) && st.size >= MIN_COMPRESS && st.size <= MAX_COMPRESS;
     let gz: Buffer | undefined;
-    if (compressible) {
-      res.setHeader('Vary', 'Accept-Encoding');
-      if (acceptsGzip(req.headers['accept-encoding'])) {
-        gz = await gzipped(`file:${file}`, stamp, () => readFile(file));
-        etag = `W/"${stamp}-gz"`;
-        res.setHeader('Content-Encoding', 'gzip');
-      }
+    if (gzipFor(req, res, compressible)) {
+      gz = await gzipped(`file:${file}`, stamp, () => readFile(file));
+      etag = `W/"${stamp}-gz"`;
+      res.setHeader('Content-Encoding', 'gzip');
     }
     if (notModified(req, res, etag)) return;
     res.setHeader('Content-Length', gz ? gz.length : st.size);
