@@ -5,6 +5,9 @@ export interface ProgressOutput {
   write(text: string): unknown;
 }
 
+// Back to the line's start and erase it.
+const ERASE_LINE = '\r\x1b[2K';
+
 export class ProgressBar {
   private lastLine = '';
   private active = false;
@@ -23,13 +26,13 @@ export class ProgressBar {
     if (line === this.lastLine) return;
     this.lastLine = line;
     this.active = true;
-    this.out.write(`\r\x1b[2K${line}`);
+    this.out.write(ERASE_LINE + line);
   }
 
   /** Replaces the bar with a final line (kept on screen). */
   finish(line: string): void {
     if (!this.enabled) return;
-    this.out.write(`${this.active ? '\r\x1b[2K' : ''}${line}\n`);
+    this.out.write(`${this.active ? ERASE_LINE : ''}${line}\n`);
     this.active = false;
     this.lastLine = '';
   }
@@ -37,7 +40,7 @@ export class ProgressBar {
   /** Clears the bar so another line can be printed. */
   clear(): void {
     if (!this.enabled || !this.active) return;
-    this.out.write('\r\x1b[2K');
+    this.out.write(ERASE_LINE);
     this.active = false;
     this.lastLine = '';
   }
