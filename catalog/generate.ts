@@ -19,7 +19,7 @@ const here = import.meta.dirname;
  * Picture sizes: the thumbnail is 16:9, the card picture 4:3, the two detail views 16:9. The detail carousel
  * crops the card picture to 16:9, so its building is fitted into that middle band.
  */
-export const PICTURES = [
+const PICTURES = [
   { suffix: 'thumb', key: 'thumb_url', width: 640, height: 360, view: 1 },
   { suffix: '1', key: 'img1_url', width: 640, height: 480, view: 2, frame: [640, 360] as [number, number] },
   { suffix: '2', key: 'img2_url', width: 800, height: 450, view: 0 },
@@ -30,7 +30,7 @@ const SKY: [[number, number, number], [number, number, number]] = [[142, 196, 25
 
 let validStates: Set<number> | undefined;
 /** Every id:data pair the legacy block table knows (0-255 only). */
-export function legacyStates(): Set<number> {
+function legacyStates(): Set<number> {
   if (validStates) return validStates;
   const p = resolve(here, '../node_modules/minecraft-data/minecraft-data/data/pc/common/legacy.json');
   const blocks: Record<string, string> = JSON.parse(readFileSync(p, 'utf8')).blocks;

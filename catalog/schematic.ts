@@ -18,7 +18,7 @@ function tileEntities(vol: Volume): CompoundTag[] {
   return out;
 }
 
-export function schematicTag(vol: Volume): CompoundTag {
+function schematicTag(vol: Volume): CompoundTag {
   const tiles = tileEntities(vol);
   return compound('Schematic', [
     short('Width', vol.width),
