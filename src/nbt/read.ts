@@ -127,12 +127,12 @@ class Reader {
       case TagKind.IntArray: {
         const n = this.count('IntArray', p);
         this.need(n * 4, `IntArray of ${n} items`, p);
-        return this.int32s(n);
+        return this.numbers(new Int32Array(n));
       }
       case TagKind.LongArray: {
         const n = this.count('LongArray', p);
         this.need(n * 8, `LongArray of ${n} items`, p);
-        return this.int64s(n);
+        return this.numbers(new BigInt64Array(n));
       }
       default:
         return this.fail(`unknown tag kind ${kind}`, p - 1);
@@ -140,19 +140,14 @@ class Reader {
   }
 
   /** Whole runs of numbers: one copy, then a byte swap only when the file's order differs from the host's. */
-  private numbers<T extends Int16Array | Int32Array | Float32Array | Float64Array | BigInt64Array>(
-    out: T,
-    width: number,
-  ): T {
+  private numbers<T extends Int8Array | Int16Array | Int32Array | Float32Array | Float64Array | BigInt64Array>(out: T): T {
+    const width = out.BYTES_PER_ELEMENT;
     const bytes = out.length * width;
     new Uint8Array(out.buffer).set(this.u8.subarray(this.p, this.p + bytes));
-    if (this.le !== HOST_LITTLE) swap(new Uint8Array(out.buffer), width);
+    if (width > 1 && this.le !== HOST_LITTLE) swap(new Uint8Array(out.buffer), width);
     this.p += bytes;
     return out;
   }
-
-  int32s(n: number): Int32Array { return this.numbers(new Int32Array(n), 4); }
-  int64s(n: number): BigInt64Array { return this.numbers(new BigInt64Array(n), 8); }
 
   list(depth: number): ListTag {
     const start = this.p;
@@ -166,18 +161,12 @@ class Reader {
     this.need(n * MIN_SIZE[kind], `List of ${n} ${kindName(kind)}`, start);
     let items: ListItems;
     switch (kind) {
-      case TagKind.Byte: {
-        const v = new Int8Array(n);
-        v.set(new Int8Array(this.u8.buffer, this.u8.byteOffset + this.p, n));
-        this.p += n;
-        items = v;
-        break;
-      }
-      case TagKind.Short: items = this.numbers(new Int16Array(n), 2); break;
-      case TagKind.Int: items = this.numbers(new Int32Array(n), 4); break;
-      case TagKind.Long: items = this.numbers(new BigInt64Array(n), 8); break;
-      case TagKind.Float: items = this.numbers(new Float32Array(n), 4); break;
-      case TagKind.Double: items = this.numbers(new Float64Array(n), 8); break;
+      case TagKind.Byte: items = this.numbers(new Int8Array(n)); break;
+      case TagKind.Short: items = this.numbers(new Int16Array(n)); break;
+      case TagKind.Int: items = this.numbers(new Int32Array(n)); break;
+      case TagKind.Long: items = this.numbers(new BigInt64Array(n)); break;
+      case TagKind.Float: items = this.numbers(new Float32Array(n)); break;
+      case TagKind.Double: items = this.numbers(new Float64Array(n)); break;
       default: {
         // Each item is read before the next is pushed, so memory grows only with bytes actually present.
         const arr: unknown[] = [];
