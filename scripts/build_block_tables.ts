@@ -4,7 +4,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { COMPARE_JAVA_BEDROCK_ID } from '../src/model/legacy_id_correction.ts';
+import { LEGACY_ID_CORRECTION } from '../src/model/legacy_id_correction.ts';
 
 const BEDROCK_VERSION = '1.26.30';
 const JAVA_VERSION = '26.1';
@@ -154,7 +154,6 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
   // Every Java legacy pair, placed under the id a .schematic reader produces after the id correction.
   interface Candidate { javaId: number; data: number; javaState: string; bedrock: string }
   const byKey = new Map<string, Candidate[]>();
-  const correct = (id: number) => COMPARE_JAVA_BEDROCK_ID.get(id) ?? id;
   for (const [pair, javaState] of Object.entries(legacy)) {
     const [javaId, data] = pair.split(':').map(Number);
     if (javaId > 255) continue;
@@ -163,7 +162,7 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
       problems.push(`legacy ${pair} ${javaState}: no Java state in blocksJ2B`);
       continue;
     }
-    pushTo(byKey, `${correct(javaId)}:${data}`, { javaId, data, javaState, bedrock: j2b[key] });
+    pushTo(byKey, `${LEGACY_ID_CORRECTION[javaId]}:${data}`, { javaId, data, javaState, bedrock: j2b[key] });
   }
 
   // On a collision the block more likely found in a building wins: blocks that builders rarely place
@@ -201,7 +200,7 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
   const reachable = new Set<number>();
   for (const pair of Object.keys(legacy)) {
     const j = Number(pair.split(':')[0]);
-    if (j < 256) reachable.add(correct(j));
+    if (j < 256) reachable.add(LEGACY_ID_CORRECTION[j]);
   }
   const noData0 = [...reachable].filter((k) => !byKey.has(`${k}:0`)).sort((a, b) => a - b);
   const filled: string[] = [];
