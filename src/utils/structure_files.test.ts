@@ -131,7 +131,11 @@ describe('structure files', () => {
       const b = [McStructureCustom.full(0, 0, [1, 1, 1], Int32Array.of(0), [palette[1]])];
       const [wa, wb] = await Promise.all([writeToMcStructureFile(a, files), writeToMcStructureFile(b, files)]);
       expect(wa[0].file).not.toBe(wb[0].file);
-      expect(wa[0].file).toMatch(/\/1766000000000_0\.mcstructure$/);
+      // Either export may reach the folder first; between them they take that millisecond and the next.
+      expect([wa[0].file, wb[0].file].map((f) => f.slice(f.lastIndexOf('/') + 1)).sort()).toEqual([
+        '1766000000000_0.mcstructure',
+        '1766000000001_0.mcstructure',
+      ]);
       expect((await mcStructureFromBytes(await files.readFile(wa[0].file))).listPalette).toEqual([palette[0]]);
       expect((await mcStructureFromBytes(await files.readFile(wb[0].file))).listPalette).toEqual([palette[1]]);
     } finally {
