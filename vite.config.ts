@@ -43,11 +43,11 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['{src,cli,server,scripts,catalog,bench}/**/*.test.{ts,tsx}'],
+          include: ['{src,cli,server,scripts,catalog,bench,test}/**/*.test.{ts,tsx}'],
           exclude: ['**/*.browser.test.{ts,tsx}', '**/node_modules/**'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          globalSetup: ['src/platform/http_test_server.ts'],
+          globalSetup: ['test/support/http_test_server.ts'],
         },
       },
       {
@@ -57,7 +57,7 @@ export default defineConfig({
           include: ['src/**/*.contract.test.ts', 'src/**/*.browser.test.{ts,tsx}'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          globalSetup: ['src/platform/http_test_server.ts'],
+          globalSetup: ['test/support/http_test_server.ts'],
           browser: {
             enabled: true,
             headless: true,

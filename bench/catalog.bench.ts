@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { startCatalogServer } from '../server/catalog_server.ts';
-import { catalogFromJobResult, parseCatalog } from '../src/utils/catalog_job.ts';
+import { catalogFromJobResult, parseCatalog } from '../src/jobs/catalog_job.ts';
 import { median } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');

@@ -7,10 +7,10 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, gunzipSync } from 'node:zlib';
-import { buildBlockByLegacyId } from '../src/utils/block_tables.ts';
-import { schematicFromBytes } from '../src/utils/building_readers.ts';
-import { schematicToListMcStructure } from '../src/utils/conversion.ts';
-import { mcStructureBytes } from '../src/utils/structure_files.ts';
+import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
+import { schematicFromBytes } from '../src/convert/building_readers.ts';
+import { schematicToListMcStructure } from '../src/convert/conversion.ts';
+import { mcStructureBytes } from '../src/convert/structure_files.ts';
 import { bigSchematicFile } from './fixtures.ts';
 import { best } from './timing.ts';
 

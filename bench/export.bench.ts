@@ -6,18 +6,19 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
-import { encodePng } from '../src/pixel_parser/image_codec.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { encodePng } from '../src/image/image_codec.ts';
+import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
-import { ADDON_DEFLATE_LEVEL, zipEntries } from '../src/utils/addon_zip.ts';
-import type { DeflateLevel } from '../src/utils/addon_zip.ts';
-import { buildBlockByLegacyId } from '../src/utils/block_tables.ts';
-import { schematicFromBytes } from '../src/utils/building_readers.ts';
-import { schematicToListMcStructure } from '../src/utils/conversion.ts';
-import { mcStructureBytes } from '../src/utils/structure_files.ts';
+import { ADDON_DEFLATE_LEVEL, zipEntries } from '../src/addon/addon_zip.ts';
+import type { DeflateLevel } from '../src/addon/addon_zip.ts';
+import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
+import { schematicFromBytes } from '../src/convert/building_readers.ts';
+import { schematicToListMcStructure } from '../src/convert/conversion.ts';
+import { mcStructureBytes } from '../src/convert/structure_files.ts';
 import { bigSchematicFile } from './fixtures.ts';
 import { best } from './timing.ts';
+import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
 
 const root = join(import.meta.dirname, '..');
 const TIME_TARGET = 3;
@@ -42,7 +43,7 @@ export default async function bench(): Promise<void> {
 
   const base = mkdtempSync(join(tmpdir(), 'cw-export-bench-'));
   try {
-    setPlatform(createNodePlatform({ baseDir: base }));
+    setPlatform(createNodePlatform({ baseDir: base, workerEntry: NODE_WORKER_ENTRY }));
     const helper = new AddonHelper();
     const png = icon();
     let pkg = '';

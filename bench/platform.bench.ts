@@ -4,17 +4,18 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../src/platform/boxes_node.ts';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { writeFileAtomic } from '../src/platform/node/boxes_node.ts';
+import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform } from '../src/platform/platform.ts';
-import { runJob } from '../src/utils/job_protocol.ts';
+import { runJob } from '../src/jobs/job_protocol.ts';
 import { median } from './timing.ts';
+import { NODE_TEST_WORKER } from '../test/support/workers.ts';
 
 export default async function bench(): Promise<void> {
   const base = mkdtempSync(join(tmpdir(), 'cw-bench-platform-'));
   try {
-    const bundled = createNodePlatform({ baseDir: base });
-    const viaTsx = createNodePlatform({ baseDir: base, workerEntry: new URL('../src/workers/node_worker.ts', import.meta.url).href });
+    const bundled = createNodePlatform({ baseDir: base, workerEntry: NODE_TEST_WORKER });
+    const viaTsx = createNodePlatform({ baseDir: base, workerEntry: NODE_TEST_WORKER, workerViaLoader: true });
     setPlatform(bundled);
     await runJob('test.echo', [[]]); // builds the per-process worker bundle once
     const startBundled = await median(5, () => runJob('test.echo', [[]]));

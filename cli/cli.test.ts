@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import prismarine from 'prismarine-nbt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeImage } from '../src/pixel_parser/image_codec.ts';
+import { decodeImage } from '../src/image/image_codec.ts';
 import { byteArray, compound, emptyList, int, short, string, writeNbt } from '../src/nbt/index.ts';
 import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
 import { runCli, userFolder } from './main.ts';
@@ -206,7 +206,7 @@ describe('the installed command', () => {
       banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
     };
     await build({ ...common, entryPoints: [join(import.meta.dirname, 'main.ts')], outfile: join(bundleDir, 'cli.mjs') });
-    await build({ ...common, entryPoints: [join(import.meta.dirname, '..', 'src', 'workers', 'node_worker.ts')], outfile: join(bundleDir, 'node_worker.mjs') });
+    await build({ ...common, entryPoints: [join(import.meta.dirname, '..', 'src', 'jobs', 'node_worker.ts')], outfile: join(bundleDir, 'node_worker.mjs') });
   });
   afterAll(() => rmSync(bundleDir, { recursive: true, force: true }));
 

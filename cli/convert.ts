@@ -4,10 +4,10 @@ import type { McStructureCustom } from '../src/model/mcstructure_custom.ts';
 import type { MinecraftBlock } from '../src/model/minecraft_block.ts';
 import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
-import { BLOCKS_J2B_ASSET, initBlockByLegacyId } from '../src/utils/block_tables.ts';
-import { mcStructureFromBytes, schemFromBytes } from '../src/utils/building_readers.ts';
+import { BLOCKS_J2B_ASSET, initBlockByLegacyId } from '../src/convert/block_tables.ts';
+import { mcStructureFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
-import type { SupportExtension } from '../src/utils/support_extension.ts';
+import type { SupportExtension } from '../src/convert/support_extension.ts';
 
 /** Progress of one file: a percentage while converting, null for the steps that report none. */
 export type StepProgress = (percent: number | null, step: string) => void;

@@ -1,4 +1,4 @@
-import { encodePng } from '../src/pixel_parser/image_codec.ts';
+import { encodePng } from '../src/image/image_codec.ts';
 
 /**
  * The CLI's fallback pack icon when the category icon asset is missing: a 128 × 128 grass-topped block drawn

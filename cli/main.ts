@@ -5,10 +5,10 @@ import { mkdtemp, mkdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createNodePlatform } from '../src/platform/node.ts';
+import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform, platform } from '../src/platform/platform.ts';
-import { confineAddonName } from '../src/utils/addon_package.ts';
-import { CheckExtension } from '../src/utils/support_extension.ts';
+import { confineAddonName } from '../src/addon/addon_package.ts';
+import { CheckExtension } from '../src/convert/support_extension.ts';
 import { UsageError, USAGE, defaultAddonName, fileExtension, parseArgs } from './args.ts';
 import type { CliOptions } from './args.ts';
 import { convertBuildingFile, loadTables } from './convert.ts';
@@ -16,6 +16,7 @@ import type { Tables } from './convert.ts';
 import { defaultIconPng } from './default_icon.ts';
 import { ProgressBar } from './progress.ts';
 import type { ProgressOutput } from './progress.ts';
+import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
 
 export interface CliIo {
   stdout: ProgressOutput;
@@ -24,7 +25,7 @@ export interface CliIo {
   cwd: string;
 }
 
-const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url));
+const ASSETS = fileURLToPath(new URL('../assets', import.meta.url));
 // The pack icon the app gives add-ons made from the user's own files.
 const CLI_ICON = 'ic_launcher_128.png';
 
@@ -63,7 +64,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const bar = new ProgressBar(io.stderr);
   let failed = 0;
   try {
-    setPlatform(createNodePlatform({ baseDir: work }));
+    setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
     const tables: Tables = loadTables(ASSETS);
     const icon = await packIcon();
     const written = new Map<string, string>();

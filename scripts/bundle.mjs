@@ -8,7 +8,7 @@ const { build } = await import('esbuild');
 const entries = [
   ['server/main.ts', 'dist/server.mjs'],
   ['cli/main.ts', 'dist/cli.mjs'],
-  ['src/workers/node_worker.ts', 'dist/node_worker.mjs'],
+  ['src/jobs/node_worker.ts', 'dist/node_worker.mjs'],
 ].filter(([src]) => existsSync(join(projectRoot, src)));
 
 for (const [src, outfile] of entries) {

@@ -13,7 +13,7 @@ import { Canvas, rgba, type RGBA } from './app_art/canvas.ts';
 import { centredText, text, textWidth } from './app_art/font.ts';
 import { MINIS } from './app_art/minis.ts';
 import { builderFigure } from '../catalog/builders/figure.ts';
-import { encodePng } from '../src/pixel_parser/image_codec.ts';
+import { encodePng } from '../src/image/image_codec.ts';
 
 const assets = resolve(import.meta.dirname, '../assets');
 const GREEN = rgba(0xff48b84c);

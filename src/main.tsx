@@ -1,12 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import './index.css';
 import { MyApp } from './my_app.tsx';
-import { createWebPlatform } from './platform/web.ts';
+import { createWebPlatform } from './platform/web/web.ts';
 import { setPlatform } from './platform/platform.ts';
 import { runStartup, startupDepsFromPlatform } from './startup.ts';
 import { configureFonts } from './ui/fonts.ts';
 import { ScreenUtil } from './ui/screen_util.ts';
-import { registerServiceWorker } from './utils/service_worker.ts';
+import { registerServiceWorker } from './platform/web/service_worker.ts';
+import { startWebWorker } from './jobs/web_worker_start.ts';
 
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   const message = document.createElement('p');
@@ -19,7 +20,7 @@ function showStartupFailure(root: HTMLElement, error: unknown): void {
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   try {
-    const p = createWebPlatform();
+    const p = createWebPlatform({ startWorker: startWebWorker });
     setPlatform(p);
     ScreenUtil.setSource({
       size: () => p.device.screen(),

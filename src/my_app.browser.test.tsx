@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MyApp } from './my_app.tsx';
-import { createWebPlatform } from './platform/web.ts';
+import { createWebPlatform } from './platform/web/web.ts';
 import { setPlatform } from './platform/platform.ts';
 import { MyProvider } from './provider/my_provider.ts';
 import { AnalyticsScreenViewObserver } from './ui/analytics_observer.ts';
 import type { NavigatorState } from './ui/navigator.ts';
-import { mount, unmountAll, update } from './ui/testing.tsx';
+import { mount, unmountAll, update } from '../test/support/ui.tsx';
 import { MyRouteObserver } from './utils/my_route_observer.ts';
 
 beforeAll(async () => {

@@ -7,10 +7,10 @@ import {
   byte, byteArray, compound, compoundList, emptyList, int, intList, listList, long, short, string, writeNbt,
   type CompoundTag, type Tag,
 } from '../nbt/index.ts';
-import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../utils/building_readers.ts';
-import { blockStateCompound, stringToCompoundTag, STRING_STATE_VERSION } from '../utils/state_strings.ts';
-import { CheckExtension, SupportExtension } from '../utils/support_extension.ts';
-import { byteArrayToVarintArray } from '../utils/varint.ts';
+import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../convert/building_readers.ts';
+import { blockStateCompound, stringToCompoundTag, STRING_STATE_VERSION } from './state_strings.ts';
+import { CheckExtension, SupportExtension } from '../convert/support_extension.ts';
+import { byteArrayToVarintArray } from '../base/varint.ts';
 import { McStructureCustom } from './mcstructure_custom.ts';
 import { MinecraftSchem } from './minecraft_schem.ts';
 import { MinecraftSchematic } from './minecraft_schematic.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { byte, int, string } from '../nbt/tag.ts';
-import { blockStateCompound, LEGACY_STATE_VERSION } from '../utils/state_strings.ts';
+import { blockStateCompound, LEGACY_STATE_VERSION } from './state_strings.ts';
 import { MinecraftBlock } from './minecraft_block.ts';
 
 const record = {

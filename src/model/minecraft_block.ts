@@ -1,8 +1,8 @@
 import { tagEquals, tagHash, type CompoundTag } from '../nbt/tag.ts';
-import { asJsonObject, type JsonObject } from '../utils/json_fields.ts';
+import { asJsonObject, type JsonObject } from '../base/json_fields.ts';
 import {
   compoundToStateRecord, legacyRecordToNbt, STRING_STATE_VERSION, type StateRecordJson,
-} from '../utils/state_strings.ts';
+} from './state_strings.ts';
 
 function requireKey(json: JsonObject, key: string): unknown {
   if (!(key in json)) throw new Error(`Legacy block record: "${key}" is missing`);

@@ -1,4 +1,4 @@
-import { asJsonObject, optInt, optString } from '../utils/json_fields.ts';
+import { asJsonObject, optInt, optString } from '../base/json_fields.ts';
 
 /** The eleven fields of a catalog record, in their JSON order. Every one may be absent. */
 export interface MinecraftDataFields {

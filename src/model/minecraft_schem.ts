@@ -1,6 +1,6 @@
 import { integerValue, TagKind, type CompoundTag, type Tag } from '../nbt/tag.ts';
-import { stringToCompoundTag } from '../utils/state_strings.ts';
-import { byteArrayToVarintArray } from '../utils/varint.ts';
+import { stringToCompoundTag } from './state_strings.ts';
+import { byteArrayToVarintArray } from '../base/varint.ts';
 import { byteArrayChild, sizeValue } from './minecraft_schematic.ts';
 
 const AIR = 'minecraft:air[]';

@@ -1,4 +1,4 @@
-import { asJsonObject, optInt, optString, type JsonObject } from '../utils/json_fields.ts';
+import { asJsonObject, optInt, optString, type JsonObject } from '../base/json_fields.ts';
 
 /** One promoted app of the maker. Every field is text, empty when the key is missing or null. */
 export class MoreApp {

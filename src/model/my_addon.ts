@@ -1,4 +1,4 @@
-import { asJsonObject, optInt, optString } from '../utils/json_fields.ts';
+import { asJsonObject, optInt, optString } from '../base/json_fields.ts';
 
 export interface MyAddonJson {
   filePath: string;

@@ -1,6 +1,6 @@
 // Decompression of whole NBT files, bounded: a file may claim or expand to any size, so output past `maxBytes`
 // stops the inflater instead of being allocated.
-import { concatBytes } from '../utils/bytes.ts';
+import { concatBytes } from '../base/bytes.ts';
 import { InflateLimitError, inflateRaw } from './inflate_raw.ts';
 
 export type Compression = 'none' | 'gzip' | 'zlib';

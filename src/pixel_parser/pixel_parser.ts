@@ -1,5 +1,5 @@
-import { isolateDecodeImage, isolateEncodeImage } from './image_jobs.ts';
-import { mcStructureGenerate } from './structure_tree.ts';
+import { isolateDecodeImage, isolateEncodeImage } from '../jobs/image_jobs.ts';
+import { mcStructureGenerate } from '../convert/structure_tree.ts';
 
 /** Image workers and the structure tree builder, under one name; members live in their own modules. */
 export class PixelParser {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ContractEnv, contractEnv } from './contract_env.ts';
+import { type ContractEnv, contractEnv } from '../../test/support/contract_env.ts';
 import type { Platform } from './platform.ts';
 
 let env: ContractEnv;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contractEnvPerTest, inBrowser } from './contract_env.ts';
+import { contractEnvPerTest, inBrowser } from '../../test/support/contract_env.ts';
 
 const env = contractEnvPerTest();
 
@@ -127,7 +127,7 @@ describe.skipIf(inBrowser)('key-value boxes in Node', () => {
   it('leaves the previous file whole and no temporary file behind when the final rename fails', async () => {
     const { join } = await import('node:path');
     const { mkdir, readdir, readFile, writeFile } = await import('node:fs/promises');
-    const { writeFileAtomic } = await import('./boxes_node.ts');
+    const { writeFileAtomic } = await import('./node/boxes_node.ts');
     const dir = env.scratch;
     await writeFile(join(dir, 'keep.json'), 'old');
     await writeFileAtomic(join(dir, 'keep.json'), 'new');
@@ -164,7 +164,7 @@ describe.skipIf(inBrowser)('key-value boxes in Node', () => {
 
 describe('a box whose write fails', () => {
   it('takes the change back and tells listeners, so reads never show what was not stored', async () => {
-    const { MirroredBox } = await import('./box_mirror.ts');
+    const { MirroredBox } = await import('./shared/box_mirror.ts');
     let fail = false;
     const box = new MirroredBox<string>('b', [['k', 'stored']], async () => {
       if (fail) throw new Error('disk full');

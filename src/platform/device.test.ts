@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { detectPlatform, normaliseHost } from './device.ts';
-import { orientationLockType } from './device_web.ts';
+import { orientationLockType } from './web/device_web.ts';
 import { storePageUrl } from './store.ts';
 
 const UA = {

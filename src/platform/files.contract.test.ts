@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type ContractEnv, contractEnvPerTest, inBrowser } from './contract_env.ts';
+import { type ContractEnv, contractEnvPerTest, inBrowser } from '../../test/support/contract_env.ts';
 
 const env = contractEnvPerTest();
 let dir: string;

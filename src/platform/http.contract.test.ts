@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { contractEnvPerTest } from './contract_env.ts';
+import { contractEnvPerTest } from '../../test/support/contract_env.ts';
 import { CancelToken, HttpCancelledError, HttpError } from './http.ts';
 
 const server = inject('platformTestServer');

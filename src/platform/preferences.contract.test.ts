@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contractEnvPerTest } from './contract_env.ts';
+import { contractEnvPerTest } from '../../test/support/contract_env.ts';
 
 const env = contractEnvPerTest();
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, inject, it } from 'vitest';
-import { contractEnvPerTest } from './contract_env.ts';
+import { contractEnvPerTest } from '../../test/support/contract_env.ts';
 
 const server = inject('platformTestServer');
 const HOUR = 3600_000;

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type JobHandle, JobCancelledError, runJob } from '../utils/job_protocol.ts';
-import { type ContractEnv, contractEnv } from './contract_env.ts';
+import { type JobHandle, JobCancelledError, runJob } from '../jobs/job_protocol.ts';
+import { type ContractEnv, contractEnv } from '../../test/support/contract_env.ts';
 import { setPlatform } from './platform.ts';
+import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
 
 let env: ContractEnv;
 beforeAll(async () => {
@@ -84,14 +85,13 @@ describe('background jobs', () => {
 
 describe.skipIf(typeof window !== 'undefined')('background jobs in Node from sources', () => {
   it('runs a TypeScript entry through the tsx bootstrap', async () => {
-    const { createNodePlatform } = await import('./node.ts');
+    const { createNodePlatform } = await import('./node/node.ts');
     const { mkdtemp, rm } = await import('node:fs/promises');
     const { tmpdir } = await import('node:os');
     const { join } = await import('node:path');
     const base = await mkdtemp(join(tmpdir(), 'cw-boot-'));
-    const entry = new URL('../workers/node_worker.ts', import.meta.url).href;
-    try {
-      setPlatform(createNodePlatform({ baseDir: base, workerEntry: entry }));
+        try {
+      setPlatform(createNodePlatform({ baseDir: base, workerEntry: NODE_TEST_WORKER, workerViaLoader: true }));
       expect(await runJob('test.echo', [[0.5], 'via tsx'])).toEqual({ echo: ['via tsx'] });
     } finally {
       setPlatform(await env.platform());

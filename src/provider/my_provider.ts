@@ -1,8 +1,8 @@
 import type { MinecraftBlock } from '../model/minecraft_block.ts';
 import type { MinecraftData } from '../model/minecraft_data.ts';
 import type { CompoundTag } from '../nbt/tag.ts';
-import { Completer } from '../utils/completer.ts';
-import { ChangeNotifier } from './change_notifier.ts';
+import { Completer } from '../base/completer.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { Unity3dViewScreenController } from './unity3d_view_screen_controller.ts';
 
 /** A group of the catalog: the category name and its records in catalog order. */

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { createWebBoxStore } from '../platform/boxes_web.ts';
+import { createWebBoxStore } from '../platform/web/boxes_web.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { IconButton } from '../ui/icon_button.tsx';
 import { Icons } from '../ui/icons.ts';
 import { MaterialApp } from '../ui/material_app.tsx';
 import type { NavigatorState } from '../ui/navigator.ts';
 import { useScreenState } from '../ui/screen_state.ts';
-import { mount, unmountAll, update } from '../ui/testing.tsx';
+import { mount, unmountAll, update } from '../../test/support/ui.tsx';
 import { BasePageScreenState, BaseScreen, splitTitleWords } from './base_screen.tsx';
 
 interface FrameSettings {

@@ -9,7 +9,7 @@ import { PageRoute } from '../ui/route.ts';
 import { Scaffold, ScaffoldController } from '../ui/scaffold.tsx';
 import { ScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
-import { showDialogOpenStore, showDialogPrivacyPolicy } from '../utils/dialogs_placeholder.ts';
+import { showDialogOpenStore, showDialogPrivacyPolicy } from './coming_soon_dialogs.ts';
 import { HowToUseScreen } from './how_to_use_placeholder.tsx';
 import { shareApp } from './share_app.ts';
 

@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 // base_screen and placeholder_screen import each other; loading the placeholder first settles the cycle.
 import './placeholder_screen.tsx';
 import type { Box, BoxStore } from '../platform/boxes.ts';
-import { createNodeBoxStore } from '../platform/boxes_node.ts';
+import { createNodeBoxStore } from '../platform/node/boxes_node.ts';
 import { MyProvider } from '../provider/my_provider.ts';
-import { catalogFromJobResult, parseCatalog } from '../utils/catalog_job.ts';
-import { Completer } from '../utils/completer.ts';
+import { catalogFromJobResult, parseCatalog } from '../jobs/catalog_job.ts';
+import { Completer } from '../base/completer.ts';
 import { CatalogUnavailableError } from '../utils/my_api.ts';
 import {
   BOX_DATABASE, BOX_REMOTE_SETTING, KEY_DATA_VERSION, KEY_FULL_DATA, KEY_LAST_UPDATE,

@@ -2,7 +2,7 @@ import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpResponse } from '../platform/http.ts';
-import { createFetchHttp } from '../platform/http_client.ts';
+import { createFetchHttp } from '../platform/shared/http_client.ts';
 import { appStoreLookupSettings, SHARE_APP_TEXT, shareApp } from './share_app.ts';
 
 const IOS_ID = 'com.example.craftwright';

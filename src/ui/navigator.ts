@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import type { NavigatorObserver } from './navigator_observer.ts';
 import { PageRoute, type Route } from './route.ts';
 

@@ -8,7 +8,7 @@ import { NavigatorState } from './navigator.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { PopScope } from './pop_scope.tsx';
 import { PageRoute } from './route.ts';
-import { mount, settle, unmountAll, update } from './testing.tsx';
+import { mount, settle, unmountAll, update } from '../../test/support/ui.tsx';
 import { showToast, ToastHost } from './toast.tsx';
 
 const Page = (props: { name: string; refuse?: boolean; onRefused?: () => void }) => (

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { HttpClient, HttpResponse } from '../platform/http.ts';
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import { NetworkImage } from './network_image.tsx';
-import { mount, unmountAll } from './testing.tsx';
+import { mount, unmountAll } from '../../test/support/ui.tsx';
 
 type Answer = () => Promise<Partial<HttpResponse<Uint8Array>>>;
 const answers = new Map<string, Answer>();

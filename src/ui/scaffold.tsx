@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { useRoute } from './build_context.ts';
 import { useListenable } from './listenable.ts';
 import type { Route } from './route.ts';

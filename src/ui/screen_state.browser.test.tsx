@@ -4,8 +4,8 @@ import { NavigatorState } from './navigator.ts';
 import { NavigatorView } from './navigator_view.tsx';
 import { ProviderScope } from './provider_scope.tsx';
 import { ScreenState, useScreenState } from './screen_state.ts';
-import { mount, unmountAll, update } from './testing.tsx';
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { mount, unmountAll, update } from '../../test/support/ui.tsx';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 class Counter extends ChangeNotifier {
   value = 0;

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 import { useBuildContext, type BuildContext } from './build_context.ts';
 import { useListenable } from './listenable.ts';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../provider/change_notifier.ts';
+import { ChangeNotifier } from '../base/change_notifier.ts';
 
 export interface Size {
   width: number;

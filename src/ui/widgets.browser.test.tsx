@@ -7,7 +7,7 @@ import { PageController, PageView } from './page_view.tsx';
 import { LinearProgressIndicator } from './progress_bar.tsx';
 import { showSearch } from './search_page.tsx';
 import { WheelPicker } from './wheel_picker.tsx';
-import { mount, settle, unmountAll, update } from './testing.tsx';
+import { mount, settle, unmountAll, update } from '../../test/support/ui.tsx';
 
 beforeAll(async () => {
   await page.viewport(393, 808);

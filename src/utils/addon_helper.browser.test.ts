@@ -4,17 +4,18 @@ import { strFromU8, unzipSync } from 'fflate';
 import { read as nbtifyRead } from 'nbtify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { encodePng } from '../pixel_parser/image_codec.ts';
+import { encodePng } from '../image/image_codec.ts';
 import { setPlatform, platform } from '../platform/platform.ts';
-import { createWebPlatform } from '../platform/web.ts';
+import { createWebPlatform } from '../platform/web/web.ts';
 import { AddonHelper } from './addon_helper.ts';
-import { stringToCompoundTag } from './state_strings.ts';
+import { stringToCompoundTag } from '../model/state_strings.ts';
+import { startTestWorker } from '../../test/support/workers.ts';
 
 const name = `Web House ${Date.now().toString(36)}`;
 let base = '';
 
 beforeAll(async () => {
-  setPlatform(createWebPlatform({ storagePrefix: `${name}.` }));
+  setPlatform(createWebPlatform({ storagePrefix: `${name}.`, startWorker: startTestWorker }));
   base = await platform().files.folder('external');
 });
 afterAll(async () => {

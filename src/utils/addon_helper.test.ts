@@ -7,20 +7,21 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import prismarine from 'prismarine-nbt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { encodePng } from '../pixel_parser/image_codec.ts';
-import { createNodeFileSystem } from '../platform/files_node.ts';
+import { encodePng } from '../image/image_codec.ts';
+import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import type { Platform } from '../platform/platform.ts';
 import { setPlatform } from '../platform/platform.ts';
-import { createNodeWorkers } from '../platform/workers_node.ts';
+import { createNodeWorkers } from '../platform/node/workers_node.ts';
 import { AddonHelper } from './addon_helper.ts';
-import { stringToCompoundTag } from './state_strings.ts';
+import { stringToCompoundTag } from '../model/state_strings.ts';
+import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
 
 // Real files and real worker threads under a scratch base folder; only the device's platform branch is chosen.
 function usePlatform(base: string, isIOS = false): void {
   setPlatform({
     kind: 'node',
     files: createNodeFileSystem(base),
-    workers: createNodeWorkers({ baseDir: base }),
+    workers: createNodeWorkers({ baseDir: base, entry: NODE_TEST_WORKER }),
     device: { platform: isIOS ? 'ios' : 'android', isIOS, isAndroid: !isIOS },
   } as unknown as Platform);
 }
@@ -288,7 +289,7 @@ describe('export cases', () => {
     setPlatform({
       kind: 'node',
       files: { ...files, folder: async (kind: string) => { if (kind === 'external') throw new Error('No external storage'); return files.folder(kind as 'documents'); } },
-      workers: createNodeWorkers({ baseDir: base }),
+      workers: createNodeWorkers({ baseDir: base, entry: NODE_TEST_WORKER }),
       device: { platform: 'android', isIOS: false, isAndroid: true },
     } as unknown as Platform);
     await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [], icon(8, 8))).rejects.toThrow('No external storage');

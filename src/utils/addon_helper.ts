@@ -1,7 +1,7 @@
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { platform } from '../platform/platform.ts';
-import { fitLongerSide, resizeImage } from '../pixel_parser/image_codec.ts';
-import { isolateDecodeImage, isolateEncodeImage } from '../pixel_parser/image_jobs.ts';
+import { fitLongerSide, resizeImage } from '../image/image_codec.ts';
+import { isolateDecodeImage, isolateEncodeImage } from '../jobs/image_jobs.ts';
 import {
   BLOCKS_JSON,
   EN_US_LANG,
@@ -11,12 +11,12 @@ import {
   manifestText,
   paBlockJson,
   structureCommands,
-} from './addon_package.ts';
-import type { PieceKey } from './addon_package.ts';
-import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from './addon_zip.ts';
-import type { ZipEntry } from './addon_zip.ts';
-import { writeToMcStructureFile } from './structure_files.ts';
-import type { StructureFile } from './structure_files.ts';
+} from '../addon/addon_package.ts';
+import type { PieceKey } from '../addon/addon_package.ts';
+import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from '../addon/addon_zip.ts';
+import type { ZipEntry } from '../addon/addon_zip.ts';
+import { writeToMcStructureFile } from '../convert/structure_files.ts';
+import type { StructureFile } from '../convert/structure_files.ts';
 
 /** A structure piece (only its column keys matter here) and the structure file written for it. */
 export interface PieceFile {

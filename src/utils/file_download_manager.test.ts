@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MyAddon } from '../model/my_addon.ts';
-import { createNodeBoxStore } from '../platform/boxes_node.ts';
-import { createNodeFileSystem } from '../platform/files_node.ts';
+import { createNodeBoxStore } from '../platform/node/boxes_node.ts';
+import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import { FileDownloadManager } from './file_download_manager.ts';
 
 let dir: string;

@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCatalogServer } from '../../server/catalog_server.ts';
-import { createNodePlatform } from '../platform/node.ts';
+import { createNodePlatform } from '../platform/node/node.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { CATALOG_PATH, CatalogUnavailableError, MyAPI, catalogUrl } from './my_api.ts';
+import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
 
 let dir: string;
 let reply: { status: number; body: string; headers?: Record<string, string> } = { status: 200, body: '[]' };

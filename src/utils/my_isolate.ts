@@ -1,8 +1,8 @@
 import {
   isolateNbtReaderForSchematic, isolateSchematicToListMcStructure, isolateSchematicToSingleMcStructure,
   isolateSchemToListMcStructure,
-} from './conversion_jobs.ts';
-import { _isolateFetchData, isolateFetchData } from './catalog_job.ts';
+} from '../jobs/conversion_jobs.ts';
+import { _isolateFetchData, isolateFetchData } from '../jobs/catalog_job.ts';
 
 /**
  * Background jobs, one short-lived worker per call. A holder without state: each member lives in the module

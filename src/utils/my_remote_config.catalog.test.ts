@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CatalogRemoteConfig } from '../platform/remote_config_catalog.ts';
+import { CatalogRemoteConfig } from '../platform/shared/remote_config_catalog.ts';
 import { MyRemoteConfig } from './my_remote_config.ts';
 
 // The app's own Remote Config adapter over real HTTP: the remote values as the catalog server publishes them.

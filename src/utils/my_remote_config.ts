@@ -2,7 +2,7 @@ import { getAppFromJson, type MoreApp } from '../model/more_app.ts';
 import type { RunningPlatform } from '../platform/device.ts';
 import type { RemoteConfig } from '../platform/firebase.ts';
 import { platform } from '../platform/platform.ts';
-import { Completer } from './completer.ts';
+import { Completer } from '../base/completer.ts';
 
 /** The remote keys and their defaults, in registration order; every default is text. */
 export const REMOTE_DEFAULTS: Readonly<Record<string, string>> = Object.freeze({

@@ -1,8 +1,8 @@
 import {
   nbtReaderForMcStructure, nbtReaderForSchem, nbtReaderForSchematic,
-} from './building_readers.ts';
-import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from './state_strings.ts';
-import { byteArrayToVarintArray } from './varint.ts';
+} from '../convert/building_readers.ts';
+import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
+import { byteArrayToVarintArray } from '../base/varint.ts';
 
 /**
  * Stateless helpers under one name. Each member lives in a focused module; core code imports that module,

@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { byteArray, CompoundTag, compound, short, writeNbt } from '../nbt/index.ts';
+import type { McStructureCustom } from '../model/mcstructure_custom.ts';
+import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
+import { createNodePlatform } from '../platform/node/node.ts';
+import { schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure, type SchematicCells } from '../convert/conversion.ts';
+import type { JobHandle } from './job_protocol.ts';
+import { legacyTableOf, setRecordingPlatform, type SpawnRecord } from '../../test/support/conversion_jobs.ts';
+import { MyIsolate } from '../utils/my_isolate.ts';
+import { stringToCompoundTag } from '../model/state_strings.ts';
+import { mcStructureBytes } from '../convert/structure_files.ts';
+import { mcStructureFromBytes } from '../convert/building_readers.ts';
+import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'conversion-jobs-'));
+/** Worker handles the platform gave out, and whether each was terminated. */
+let spawned: SpawnRecord[] = [];
+beforeAll(() => {
+  spawned = setRecordingPlatform(createNodePlatform({ baseDir: dir, workerEntry: NODE_TEST_WORKER }));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const table = legacyTableOf(['air', 'stone', 'grass_block', 'dirt', 'cobblestone', 'oak_planks']);
+
+function randomBuilding(width: number, height: number, length: number, seed: number): SchematicCells {
+  let a = seed;
+  const n = width * height * length;
+  const blockId = new Uint8Array(n);
+  const blockData = new Uint8Array(n);
+  for (let i = 0; i < n; i++) {
+    a = (Math.imul(a, 1103515245) + 12345) >>> 0;
+    blockId[i] = (a >>> 16) % 6;
+    blockData[i] = (a >>> 8) % 4; // data beyond 0 falls back to the data-0 block
+  }
+  return { width, height, length, blockId, blockData };
+}
+
+const summary = (pieces: Iterable<[string, McStructureCustom]>) =>
+  [...pieces].map(([k, p]) => ({ k, keyX: p.keyX, keyZ: p.keyZ, size: p.size, listData: p.listData, listPalette: p.listPalette }));
+
+describe('on a worker thread', () => {
+  it('cuts a .schematic exactly as inline, with progress in percent', async () => {
+    const s = randomBuilding(130, 6, 70, 7);
+    const inlineProgress: number[] = [];
+    const inline = schematicToListMcStructure(s, table, (f) => inlineProgress.push(f * 100));
+    const progress: number[] = [];
+    let started = 0;
+    const pieces = await MyIsolate.isolateSchematicToListMcStructure(s, table, () => started++, (p) => progress.push(p));
+    expect(started).toBe(1);
+    // The worker is stopped once the result is in.
+    expect(spawned.at(-1)).toEqual({ job: 'conversion.schematicToList', terminated: true });
+    expect(summary(pieces)).toEqual(summary(inline));
+    expect(progress).toEqual(inlineProgress);
+    // The caller keeps its building: the request is copied.
+    expect(s.blockId).toHaveLength(130 * 6 * 70);
+    // Pieces arrive as models that the writer takes as they are.
+    const first = pieces.values().next().value!;
+    expect(first.listPalette[0]).toBeInstanceOf(CompoundTag);
+    expect((await mcStructureFromBytes(mcStructureBytes(first))).listPalette).toEqual(first.listPalette);
+  });
+
+  it('makes the single piece exactly as inline, calling back before the start', async () => {
+    const s = randomBuilding(70, 3, 5, 9);
+    const calls: string[] = [];
+    const piece = await MyIsolate.isolateSchematicToSingleMcStructure(
+      s, table, () => calls.push('started'), undefined, () => calls.push('before'),
+    );
+    expect(calls).toEqual(['before', 'started']);
+    expect(summary([['0:0', piece]])).toEqual(summary([['0:0', schematicToSingleMcStructure(s, table)]]));
+  });
+
+  it('cuts a .schem exactly as inline, every piece sharing one palette', async () => {
+    const palette = ['minecraft:air[]', 'minecraft:stone[]', 'minecraft:unused[]'].map(stringToCompoundTag);
+    const s = { width: 70, height: 2, length: 70, blockData: Int32Array.from({ length: 70 * 2 * 70 }, (_, i) => i % 2), palette };
+    const pieces = await MyIsolate.isolateSchemToListMcStructure(s);
+    expect(summary(pieces)).toEqual(summary(schemToListMcStructure(s)));
+    const palettes = new Set([...pieces.values()].map((p) => p.listPalette));
+    expect(palettes.size).toBe(1);
+  });
+
+  it('reads a .schematic file', async () => {
+    const path = join(dir, 'house.schematic');
+    writeFileSync(path, writeNbt(compound('Schematic', [
+      short('Width', 2), short('Height', 1), short('Length', 1), byteArray('Blocks', [251, 1]), byteArray('Data', [14, 0]),
+    ]), { littleEndian: false, compression: 'gzip' }));
+    const s = await MyIsolate.isolateNbtReaderForSchematic(path);
+    expect(s).toBeInstanceOf(MinecraftSchematic);
+    expect([s.width, s.height, s.length, [...s.blockId], [...s.blockData]]).toEqual([2, 1, 1, [218, 1], [14, 0]]);
+  });
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['a block missing from the table', () => MyIsolate.isolateSchematicToListMcStructure(
+      { width: 1, height: 1, length: 1, blockId: Uint8Array.of(99), blockData: Uint8Array.of(0) }, table), /legacy id 99/],
+    ['a file that does not exist', () => MyIsolate.isolateNbtReaderForSchematic(join(dir, 'missing.schematic')), /missing/],
+    ['a file that is no NBT', () => {
+      writeFileSync(join(dir, 'bad.schematic'), 'not nbt');
+      return MyIsolate.isolateNbtReaderForSchematic(join(dir, 'bad.schematic'));
+    }, /NBT|offset/],
+  ])('rejects with the error on %s', async (_what, run, message) => {
+    await expect(run()).rejects.toThrow(message);
+  });
+
+  it('stops at CANCEL: no more progress, no result', async () => {
+    const s = randomBuilding(256, 64, 256, 3);
+    let handle: JobHandle | undefined;
+    const progress: number[] = [];
+    let settled = false;
+    const before = spawned.length;
+    const job = MyIsolate.isolateSchematicToListMcStructure(s, table, (h) => (handle = h), (p) => {
+      progress.push(p);
+      handle!.terminate();
+    });
+    job.then(() => (settled = true), () => (settled = true));
+    await expect.poll(() => progress.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 500));
+    expect(progress).toHaveLength(1);
+    expect(settled).toBe(false);
+    expect(spawned.slice(before)).toEqual([{ job: 'conversion.schematicToList', terminated: true }]);
+  });
+});

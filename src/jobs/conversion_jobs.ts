@@ -1,0 +1,134 @@
+// Conversion jobs: the worker side registers them; the caller side starts one worker per call and turns the
+// cloned results back into models. Requests are copied (the caller keeps its building); results move their
+// typed arrays across without a copy.
+import type { CompoundTag } from '../nbt/tag.ts';
+import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
+import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
+import type { MinecraftSchem } from '../model/minecraft_schem.ts';
+import { nbtReaderForSchematic } from '../convert/building_readers.ts';
+import {
+  piecesByKey, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  type LegacyBlockTable, type SchematicCells, type SchemCells,
+} from '../convert/conversion.ts';
+import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
+import { reviveCompound } from './tag_transfer.ts';
+
+export const JOB_READ_SCHEMATIC = 'conversion.readSchematic';
+export const JOB_SCHEMATIC_TO_LIST = 'conversion.schematicToList';
+export const JOB_SCHEM_TO_LIST = 'conversion.schemToList';
+export const JOB_SCHEMATIC_TO_SINGLE = 'conversion.schematicToSingle';
+
+/** A piece as it crosses threads. */
+interface PiecePlain {
+  keyX: number;
+  keyZ: number;
+  size: Size3;
+  listData: Int32Array;
+  listPalette: CompoundTag[];
+}
+
+type TableEntries = [string, CompoundTag][];
+
+function schematicPlain(s: SchematicCells): SchematicCells {
+  return { width: s.width, height: s.height, length: s.length, blockId: s.blockId, blockData: s.blockData };
+}
+
+function tableEntries(table: LegacyBlockTable): TableEntries {
+  const out: TableEntries = [];
+  for (const [key, block] of table) out.push([key, block.nbtCompound]);
+  return out;
+}
+
+function tableFromEntries(entries: TableEntries): LegacyBlockTable {
+  const map = new Map<string, { nbtCompound: CompoundTag }>();
+  for (const [key, tag] of entries) map.set(key, { nbtCompound: reviveCompound(tag) });
+  return map;
+}
+
+function piecePlain(p: McStructureCustom): PiecePlain {
+  return { keyX: p.keyX, keyZ: p.keyZ, size: p.size, listData: p.listData, listPalette: p.listPalette };
+}
+
+function piecesResult(pieces: McStructureCustom[]) {
+  // The schem pieces share one palette; a structured clone keeps that sharing.
+  return withTransfer(pieces.map(piecePlain), pieces.map((p) => p.listData.buffer));
+}
+
+/** Rebuilds cloned pieces; palettes shared on the worker stay shared here. */
+function revivePieces(plain: PiecePlain[]): McStructureCustom[] {
+  const palettes = new Map<CompoundTag[], CompoundTag[]>();
+  return plain.map((p) => {
+    let palette = palettes.get(p.listPalette);
+    if (!palette) palettes.set(p.listPalette, (palette = p.listPalette.map(reviveCompound)));
+    return McStructureCustom.full(p.keyX, p.keyZ, p.size, p.listData, palette);
+  });
+}
+
+// ---- worker side ----
+
+registerJob(JOB_READ_SCHEMATIC, async (args) => {
+  const [path] = args as [string];
+  const s = await nbtReaderForSchematic(path);
+  return withTransfer(schematicPlain(s), [s.blockId.buffer, s.blockData.buffer]);
+});
+
+registerJob(JOB_SCHEMATIC_TO_LIST, (args, ctx) => {
+  const [s, entries] = args as [SchematicCells, TableEntries];
+  const map = schematicToListMcStructure(s, tableFromEntries(entries), ctx.progress);
+  return piecesResult([...map.values()]);
+});
+
+registerJob(JOB_SCHEMATIC_TO_SINGLE, (args, ctx) => {
+  const [s, entries] = args as [SchematicCells, TableEntries];
+  return piecesResult([schematicToSingleMcStructure(s, tableFromEntries(entries), ctx.progress)]);
+});
+
+registerJob(JOB_SCHEM_TO_LIST, (args, ctx) => {
+  const [s] = args as [SchemCells];
+  const palette = s.palette.map(reviveCompound);
+  const map = schemToListMcStructure({ ...s, palette }, ctx.progress);
+  return piecesResult([...map.values()]);
+});
+
+// ---- caller side ----
+
+export type WorkerStarted = (handle: JobHandle) => void;
+export type ProgressPercent = (percent: number) => void;
+
+/** Reads a .schematic file on a worker. */
+export async function isolateNbtReaderForSchematic(path: string): Promise<MinecraftSchematic> {
+  const s = await runJob<SchematicCells>(JOB_READ_SCHEMATIC, [path]);
+  return new MinecraftSchematic(s.width, s.height, s.length, s.blockId, s.blockData);
+}
+
+/** Cuts a .schematic into 64 × 64 columns on a worker. Cancelled through the handle, it never settles. */
+export async function isolateSchematicToListMcStructure(
+  schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+): Promise<Map<string, McStructureCustom>> {
+  const plain = await runJob<PiecePlain[]>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), tableEntries(table)], {
+    onStarted, onProgress,
+  });
+  return piecesByKey(revivePieces(plain));
+}
+
+export async function isolateSchemToListMcStructure(
+  schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+): Promise<Map<string, McStructureCustom>> {
+  const { width, height, length, blockData, palette } = schem;
+  const plain = await runJob<PiecePlain[]>(JOB_SCHEM_TO_LIST, [{ width, height, length, blockData, palette }], {
+    onStarted, onProgress,
+  });
+  return piecesByKey(revivePieces(plain));
+}
+
+/** The whole building as one piece on a worker; `onBeforeStart` runs before the worker is started. */
+export async function isolateSchematicToSingleMcStructure(
+  schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+  onBeforeStart?: () => void,
+): Promise<McStructureCustom> {
+  onBeforeStart?.();
+  const plain = await runJob<PiecePlain[]>(JOB_SCHEMATIC_TO_SINGLE, [schematicPlain(schematic), tableEntries(table)], {
+    onStarted, onProgress,
+  });
+  return revivePieces(plain)[0];
+}

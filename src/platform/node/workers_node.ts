@@ -1,0 +1,104 @@
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { type WorkerHandle, type Workers, workerHandle } from '../workers.ts';
+
+export interface NodeWorkersOptions {
+  baseDir: string;
+  /**
+   * The worker's entry module (a file URL). A TypeScript entry runs from a bundle of it; when the file is
+   * absent but a bundled `.mjs` of the same name sits beside it (the installed CLI), that bundle runs.
+   */
+  entry?: string;
+  assetsDir?: string;
+  /** Run a TypeScript entry through the tsx bootstrap instead of bundling it. */
+  viaLoader?: boolean;
+}
+
+/** Where bundles of source entries are kept: the project's node_modules/.cache, else the temporary folder. */
+function bundleCacheDir(entryPath: string): string {
+  for (let dir = dirname(entryPath); ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'node_modules'))) return join(dir, 'node_modules', '.cache', 'craftwright-workers');
+    if (dirname(dir) === dir) return join(tmpdir(), 'craftwright-workers');
+  }
+}
+
+const bundles = new Map<string, string | null>();
+
+/**
+ * Bundles a TypeScript entry to plain JavaScript once per process: a loader given to the parent does not
+ * reach worker threads, and tsx in every worker costs a few hundred milliseconds per start. The bundle is
+ * named by its content hash, so every process and run reuses one file instead of leaving its own behind.
+ */
+function bundleSourceEntry(entry: string): string | null {
+  const known = bundles.get(entry);
+  if (known !== undefined) return known;
+  let url: string | null = null;
+  try {
+    const require = createRequire(import.meta.url);
+    const esbuild = require('esbuild') as typeof import('esbuild');
+    const entryPath = fileURLToPath(entry);
+    const result = esbuild.buildSync({
+      entryPoints: [entryPath],
+      write: false,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      logLevel: 'silent',
+      banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
+    });
+    const code = result.outputFiles[0].contents;
+    const dir = bundleCacheDir(entryPath);
+    const file = join(dir, `${createHash('sha256').update(code).digest('hex').slice(0, 24)}.mjs`);
+    if (!existsSync(file)) {
+      mkdirSync(dir, { recursive: true });
+      // Another process may write the same bundle at once: each renames a whole file of the same bytes.
+      const temp = `${file}.${process.pid}.${Date.now().toString(36)}.tmp`;
+      writeFileSync(temp, code);
+      renameSync(temp, file);
+    }
+    url = pathToFileURL(file).href;
+  } catch {
+    url = null;
+  }
+  bundles.set(entry, url);
+  return url;
+}
+
+/** The module a worker runs for `entry`, and whether it needs the TypeScript loader. */
+function resolveEntry(entry: string, viaLoader: boolean): { url: string; loader: boolean } {
+  if (!entry.endsWith('.ts')) return { url: entry, loader: false };
+  if (!existsSync(fileURLToPath(entry))) {
+    const bundled = entry.replace(/\.ts$/, '.mjs');
+    if (existsSync(fileURLToPath(bundled))) return { url: bundled, loader: false };
+  }
+  if (viaLoader) return { url: entry, loader: true };
+  const bundle = bundleSourceEntry(entry);
+  return bundle ? { url: bundle, loader: false } : { url: entry, loader: true };
+}
+
+/** worker_threads: one worker per job, started with the job's name and its reply port. */
+export function createNodeWorkers(options: NodeWorkersOptions): Workers {
+  const bootstrap = new URL('./node_bootstrap.mjs', import.meta.url);
+  return {
+    spawn(job: string, replyPort: MessagePort): WorkerHandle {
+      if (!options.entry) throw new Error(`No worker entry was given to this platform, so job ${job} cannot start`);
+      const { url, loader } = resolveEntry(options.entry, options.viaLoader ?? false);
+      const workerData = { job, port: replyPort, baseDir: options.baseDir, assetsDir: options.assetsDir, entry: url };
+      const transferList = [replyPort as unknown as import('node:worker_threads').MessagePort];
+      const worker = loader
+        ? new Worker(bootstrap, { workerData, transferList })
+        : // Plain JavaScript needs none of the parent's loader flags (tsx), which would slow every start.
+          new Worker(new URL(url), { workerData, transferList, execArgv: [] });
+      const { handle, fail } = workerHandle(() => void worker.terminate());
+      worker.on('error', (e) => fail(e instanceof Error ? e : new Error(String(e))));
+      worker.on('exit', (code) => fail(new Error(`Worker for job ${job} exited with code ${code} before finishing`)));
+      return handle;
+    },
+  };
+}

@@ -1,0 +1,178 @@
+import { type FileStat, type FileSystem, type FolderKind, FOLDER_KINDS, checkFolderKind } from '../files.ts';
+
+function notFound(path: string): Error {
+  const e = new Error(`No such file or folder: ${path}`) as Error & { code: string };
+  e.code = 'ENOENT';
+  return e;
+}
+
+/** "/documents/a/b" → ["documents", "a", "b"]; refuses anything that could step outside the folders. */
+export function splitWebPath(path: string): string[] {
+  if (typeof path !== 'string' || !path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);
+  const parts = path.split('/').filter((p) => p !== '');
+  for (const p of parts) {
+    if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) throw new Error(`Invalid path: ${path}`);
+  }
+  if (parts.length === 0 || !FOLDER_KINDS.includes(parts[0] as FolderKind)) {
+    throw new Error(`Path outside the app folders (${FOLDER_KINDS.map((k) => '/' + k).join(', ')}): ${path}`);
+  }
+  return parts;
+}
+
+function isNotFound(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
+}
+
+/** The Origin Private File System, one top folder per platform folder. */
+export function createWebFileSystem(): FileSystem {
+  let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+  const root = () => (rootPromise ??= navigator.storage.getDirectory());
+
+  async function dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
+    let d = await root();
+    for (const p of parts) {
+      try {
+        d = await d.getDirectoryHandle(p, { create });
+      } catch (e) {
+        if (isNotFound(e)) throw notFound(path);
+        throw e;
+      }
+    }
+    return d;
+  }
+
+  async function parentOf(path: string, create = false): Promise<[FileSystemDirectoryHandle, string]> {
+    const parts = splitWebPath(path);
+    if (parts.length < 2) throw new Error(`Not a file path: ${path}`);
+    return [await dir(parts.slice(0, -1), create, path), parts[parts.length - 1]];
+  }
+
+  async function fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const [d, name] = await parentOf(path);
+    try {
+      return await d.getFileHandle(name);
+    } catch (e) {
+      if (isNotFound(e)) throw notFound(path);
+      throw e;
+    }
+  }
+
+  async function entry(path: string): Promise<FileSystemHandle | null> {
+    const parts = splitWebPath(path);
+    if (parts.length === 1) return dir(parts, true, path);
+    let d: FileSystemDirectoryHandle;
+    try {
+      d = await dir(parts.slice(0, -1), false, path);
+    } catch (e) {
+      if ((e as { code?: string }).code === 'ENOENT') return null;
+      throw e;
+    }
+    const name = parts[parts.length - 1];
+    // Asking for a file, then a folder, answers without walking the folder's entries.
+    for (const get of [() => d.getFileHandle(name), () => d.getDirectoryHandle(name)]) {
+      try {
+        return await get();
+      } catch (e) {
+        if (!isNotFound(e)) throw e;
+      }
+    }
+    return null;
+  }
+
+  async function write(path: string, data: Uint8Array | string): Promise<void> {
+    const [d, name] = await parentOf(path);
+    const handle = await d.getFileHandle(name, { create: true });
+    // A writable stream writes to a side file that replaces the file only on close.
+    const w = await handle.createWritable({ keepExistingData: false });
+    try {
+      await w.write(typeof data === 'string' ? data : (data as Uint8Array<ArrayBuffer>));
+      await w.close();
+    } catch (e) {
+      await w.abort().catch(() => {});
+      throw e;
+    }
+  }
+
+  async function copyTree(from: string, to: string): Promise<void> {
+    await fs.mkdir(to);
+    for (const name of await fs.list(from)) {
+      const st = await fs.stat(`${from}/${name}`);
+      if (st?.isDirectory) await copyTree(`${from}/${name}`, `${to}/${name}`);
+      else await write(`${to}/${name}`, await fs.readFile(`${from}/${name}`));
+    }
+  }
+
+  const fs: FileSystem = {
+    async folder(kind) {
+      checkFolderKind(kind);
+      await dir([kind], true, '/' + kind);
+      return '/' + kind;
+    },
+    async readFile(path) {
+      const file = await (await fileHandle(path)).getFile();
+      return new Uint8Array(await file.arrayBuffer());
+    },
+    async readText(path) {
+      return (await (await fileHandle(path)).getFile()).text();
+    },
+    writeFile: write,
+    async exists(path) {
+      return (await entry(path)) !== null;
+    },
+    async stat(path): Promise<FileStat | null> {
+      const h = await entry(path);
+      if (!h) return null;
+      if (h.kind === 'directory') return { size: 0, isDirectory: true };
+      return { size: (await (h as FileSystemFileHandle).getFile()).size, isDirectory: false };
+    },
+    async mkdir(path, options) {
+      const parts = splitWebPath(path);
+      if (!options?.recursive && parts.length > 1) await dir(parts.slice(0, -1), false, path);
+      await dir(parts, true, path);
+    },
+    async list(path) {
+      const d = await dir(splitWebPath(path), false, path);
+      const names: string[] = [];
+      for await (const name of d.keys()) if (!name.endsWith('.crswap')) names.push(name);
+      return names.sort();
+    },
+    async remove(path, options) {
+      const parts = splitWebPath(path);
+      if (parts.length < 2) throw new Error(`Cannot remove a platform folder: ${path}`);
+      const [d, name] = await parentOf(path);
+      try {
+        await d.removeEntry(name, { recursive: options?.recursive ?? false });
+      } catch (e) {
+        if (isNotFound(e)) throw notFound(path);
+        throw e;
+      }
+    },
+    async copy(from, to) {
+      await write(to, await fs.readFile(from));
+    },
+    async rename(from, to) {
+      const h = await entry(from);
+      if (!h) throw notFound(from);
+      const [d, name] = await parentOf(to);
+      const move = (h as FileSystemHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }).move;
+      if (move && h.kind === 'file') {
+        // Try the move first (it may replace the target); clear the target and retry only if refused.
+        try {
+          await move.call(h, d, name);
+        } catch {
+          await d.removeEntry(name, { recursive: true }).catch(() => {});
+          await move.call(h, d, name);
+        }
+      } else if (h.kind === 'file') {
+        await write(to, await fs.readFile(from));
+        await fs.remove(from);
+      } else {
+        // Folders cannot be moved here: copy the tree, then drop the original.
+        if (await entry(to)) throw new Error(`Cannot rename a folder onto an existing entry: ${to}`);
+        await copyTree(from, to);
+        await fs.remove(from, { recursive: true });
+      }
+    },
+  };
+  return fs;
+}
