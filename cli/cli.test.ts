@@ -10,9 +10,7 @@ import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.t
 import { runCli, userFolder } from './main.ts';
 import type { CliIo } from './main.ts';
 import { ProgressBar, renderProgressLine } from './progress.ts';
-
-// The game's own files, in the shared folder beside the work tree.
-const MCSTRUCTURES = join(import.meta.dirname, '..', '..', 'shared', 'testdata', 'mcstructure');
+import { mcstructurePath } from '../test/support/fixtures.ts';
 
 class Capture {
   text = '';
@@ -89,9 +87,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'big.schematic'), schematicBytes(BIG.W, BIG.H, BIG.L, bigCell));
   writeFileSync(join(dir, 'broken.schematic'), schematicBytes(3, 4, 2, () => [1, 0]).slice(0, 30));
   writeFileSync(join(dir, 'notes.txt'), 'hello');
-  copyFileSync(join(MCSTRUCTURES, 'dirt_house.mcstructure'), join(dir, 'dirt_house.mcstructure'));
+  copyFileSync(mcstructurePath('dirt_house.mcstructure'), join(dir, 'dirt_house.mcstructure'));
   mkdirSync(join(dir, 'sub'));
-  copyFileSync(join(MCSTRUCTURES, 'dirt_house.mcstructure'), join(dir, 'sub', 'dirt_house.mcstructure'));
+  copyFileSync(mcstructurePath('dirt_house.mcstructure'), join(dir, 'sub', 'dirt_house.mcstructure'));
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import nbt from 'prismarine-nbt';
@@ -10,6 +10,7 @@ import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import { mcStructureFromBytes } from './building_readers.ts';
 import { stringToCompoundTag } from '../model/state_strings.ts';
 import { mcStructureBytes, writeToMcStructureFile } from './structure_files.ts';
+import { mcstructureFixtures, mcstructurePath } from '../../test/support/fixtures.ts';
 
 const palette = ['minecraft:stone[]', 'minecraft:oak_log[pillar_axis=y]', 'minecraft:candle[lit=true,candles=2]'].map(stringToCompoundTag);
 
@@ -93,9 +94,8 @@ describe('round trips', () => {
     expect(readNbt(mcStructureBytes(piece), { littleEndian: true }).compression).toBe('none');
   });
 
-  const testdata = '/work/shared/testdata/mcstructure';
-  it.each(readdirSync(testdata).filter((f) => f.endsWith('.mcstructure')))('%s: the game\'s piece survives writing', async (file) => {
-    const piece = await mcStructureFromBytes(readFileSync(join(testdata, file)));
+  it.each(mcstructureFixtures())('%s: the game\'s piece survives writing', async (file) => {
+    const piece = await mcStructureFromBytes(readFileSync(mcstructurePath(file)));
     const back = await mcStructureFromBytes(mcStructureBytes(piece));
     expect([back.size, back.listData, back.listPalette]).toEqual([piece.size, piece.listData, piece.listPalette]);
   });

@@ -1,5 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { gzipSync, zlibSync } from 'fflate';
 import nbt from 'prismarine-nbt';
 import { describe, expect, it } from 'vitest';
@@ -14,6 +13,7 @@ import { byteArrayToVarintArray } from '../base/varint.ts';
 import { McStructureCustom } from './mcstructure_custom.ts';
 import { MinecraftSchem } from './minecraft_schem.ts';
 import { MinecraftSchematic } from './minecraft_schematic.ts';
+import { mcstructureFixtures, mcstructurePath } from '../../test/support/fixtures.ts';
 
 const be = (root: CompoundTag) => writeNbt(root, { littleEndian: false });
 
@@ -174,8 +174,7 @@ describe('.schem', () => {
   });
 });
 
-const testdata = '/work/shared/testdata/mcstructure';
-const files = readdirSync(testdata).filter((f) => f.endsWith('.mcstructure')).sort();
+const files = mcstructureFixtures();
 
 /** Our compound in prismarine-nbt's simplified form. */
 function simple(tag: CompoundTag): unknown {
@@ -186,7 +185,7 @@ function simple(tag: CompoundTag): unknown {
 
 describe('.mcstructure from the game', () => {
   it.each(files)('%s matches an independent reader', async (file) => {
-    const bytes = readFileSync(join(testdata, file));
+    const bytes = readFileSync(mcstructurePath(file));
     const piece = await mcStructureFromBytes(bytes);
     const { parsed } = await nbt.parse(bytes, 'little');
     const ref = nbt.simplify(parsed) as {
@@ -200,13 +199,13 @@ describe('.mcstructure from the game', () => {
   });
 
   it('takes layer 0 and leaves the water of layer 1', async () => {
-    const piece = await mcStructureFromBytes(readFileSync(join(testdata, 'waterlogged.mcstructure')));
+    const piece = await mcStructureFromBytes(readFileSync(mcstructurePath('waterlogged.mcstructure')));
     expect(piece.listPalette.map((p) => p.getString('name'))).toEqual(['minecraft:birch_stairs', 'minecraft:water']);
     expect(piece.listData.includes(1)).toBe(false);
   });
 
   it('keeps newer block-state versions as they are', async () => {
-    const piece = await mcStructureFromBytes(readFileSync(join(testdata, 'large_nether.mcstructure')));
+    const piece = await mcStructureFromBytes(readFileSync(mcstructurePath('large_nether.mcstructure')));
     expect(piece.size).toEqual([16, 34, 64]);
     expect(piece.listData).toHaveLength(16 * 34 * 64);
     expect(new Set(piece.listPalette.map((p) => p.getInt('version')))).toContain(18168865);

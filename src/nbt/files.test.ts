@@ -1,14 +1,12 @@
 // Files nobody here wrote: structures saved by the game, and nbtify as an independent reader and writer.
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { getTagType, read as nbtifyRead, write as nbtifyWrite } from 'nbtify';
 import { describe, expect, it } from 'vitest';
 import {
   byte, byteArray, compound, compoundList, double, doubleList, emptyList, float, int, intArray, intList, listList,
   long, longArray, readNbt, short, string, stringList, TagKind, writeNbt, type Tag,
 } from './index.ts';
-
-const testdata = '/work/shared/testdata/mcstructure';
+import { mcstructurePath } from '../../test/support/fixtures.ts';
 
 /** One shape for both trees: [kind, value], compounds as [name, node] pairs in order. */
 type Plain = [number, unknown];
@@ -50,7 +48,7 @@ describe('structure files saved by the game', () => {
     ['waterlogged', [2, 1, 1], 2],
     ['large_nether', [16, 34, 64], 23],
   ])('%s reads to size %j with %i palette entries, as nbtify reads it, and writes back byte for byte', async (name, size, palette) => {
-    const bytes = new Uint8Array(readFileSync(join(testdata, `${name}.mcstructure`)));
+    const bytes = new Uint8Array(readFileSync(mcstructurePath(`${name}.mcstructure`)));
     const doc = readNbt(bytes, { littleEndian: true });
     expect(doc.compression).toBe('none');
     expect(Array.from(doc.root.getList('size').ints())).toEqual(size);
@@ -66,7 +64,7 @@ describe('structure files saved by the game', () => {
   });
 
   it('waterlogged keeps the water of layer 1 apart from layer 0', () => {
-    const doc = readNbt(new Uint8Array(readFileSync(join(testdata, 'waterlogged.mcstructure'))), { littleEndian: true });
+    const doc = readNbt(new Uint8Array(readFileSync(mcstructurePath('waterlogged.mcstructure'))), { littleEndian: true });
     const s = doc.root.getCompound('structure');
     const [l0, l1] = s.getList('block_indices').lists().map((l) => Array.from(l.ints()));
     const names = s.getCompound('palette').getCompound('default').getList('block_palette').compounds().map((c) => c.getString('name'));
