@@ -19,7 +19,8 @@ let passed = 0;
 let failed = 0;
 const steps = [];
 
-const tsc = run(bin('tsc'), ['--noEmit', '-p', '.']);
+// The core has its own check: it must compile without the DOM library and without Node's types.
+const tsc = run(bin('tsc'), ['--noEmit', '-p', '.']) || run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.core.json']);
 steps.push(['type check', tsc]);
 if (tsc === 0) passed += 1; else failed += 1;
 

@@ -1,6 +1,5 @@
 import { MinecraftData } from '../model/minecraft_data.ts';
-import type { MinecraftDataFields } from '../model/minecraft_data.ts';
-import type { CategoryGroup } from '../provider/my_provider.ts';
+import type { CategoryGroup, MinecraftDataFields } from '../model/minecraft_data.ts';
 import { registerJob, runJob, withTransfer } from './job_protocol.ts';
 import type { JobContext, TransferResult } from './job_protocol.ts';
 

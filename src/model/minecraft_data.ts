@@ -101,3 +101,6 @@ export class MinecraftData implements MinecraftDataFields {
     return `MinecraftData(${parts.join(', ')})`;
   }
 }
+
+/** A group of the catalog: the category name and its records in catalog order. */
+export type CategoryGroup = readonly [category: string, records: MinecraftData[]];

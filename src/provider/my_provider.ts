@@ -1,12 +1,11 @@
 import type { MinecraftBlock } from '../model/minecraft_block.ts';
-import type { MinecraftData } from '../model/minecraft_data.ts';
+import type { CategoryGroup, MinecraftData } from '../model/minecraft_data.ts';
 import type { CompoundTag } from '../nbt/tag.ts';
 import { Completer } from '../base/completer.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { Unity3dViewScreenController } from './unity3d_view_screen_controller.ts';
 
-/** A group of the catalog: the category name and its records in catalog order. */
-export type CategoryGroup = readonly [category: string, records: MinecraftData[]];
+export type { CategoryGroup };
 
 /** How many related buildings the detail screen shows. */
 const RANDOM_PICK_COUNT = 6;

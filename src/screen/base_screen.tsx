@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { BOX_MANUAL, KEY_READ_TUTORIAL } from '../base/box_keys.ts';
 import { platform } from '../platform/platform.ts';
 import { AppBar } from '../ui/app_bar.tsx';
 import { Icon } from '../ui/icon.tsx';
@@ -9,7 +10,7 @@ import { PageRoute } from '../ui/route.ts';
 import { Scaffold, ScaffoldController } from '../ui/scaffold.tsx';
 import { ScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
-import { showDialogOpenStore, showDialogPrivacyPolicy } from './coming_soon_dialogs.ts';
+import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
 import { HowToUseScreen } from './how_to_use_placeholder.tsx';
 import { shareApp } from './share_app.ts';
 
@@ -182,8 +183,8 @@ function pushNamedAfterClosing(name: string) {
 }
 
 async function markTutorialRead(): Promise<void> {
-  const box = await platform().boxes.openBox('manual');
-  await box.put('readTutorial', true);
+  const box = await platform().boxes.openBox(BOX_MANUAL);
+  await box.put(KEY_READ_TUTORIAL, true);
 }
 
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [

@@ -6,8 +6,8 @@ import { Icons } from '../ui/icons.ts';
 import { PopScope } from '../ui/pop_scope.tsx';
 
 /**
- * The building tutorial's stand-in until the real one lands: same parameters, a back arrow only when
- * `canGoBack`, back requests refused otherwise, and "FINISH" that closes it and runs `onFinish`.
+ * A one-page building tutorial: a back arrow only when `canGoBack`, back requests refused otherwise, and
+ * "FINISH" that closes it and runs `onFinish`.
  */
 export function HowToUseScreen(props: { canGoBack: boolean; onFinish?: () => void }) {
   const context = useBuildContext();

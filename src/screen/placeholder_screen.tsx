@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useScreenState } from '../ui/screen_state.ts';
 import { BasePageScreenState, BaseScreen } from './base_screen.tsx';
 
-// Stand-ins for screens that have not landed yet: a framed page titled with the screen's name.
+// A framed page titled with the screen's name, for routes whose screen shows nothing else yet.
 
 interface PlaceholderProps {
   name: string;

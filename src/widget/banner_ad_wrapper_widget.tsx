@@ -3,8 +3,8 @@ import { MyProvider } from '../provider/my_provider.ts';
 import { useWatch } from '../ui/provider_scope.tsx';
 
 /**
- * The frame around every route: the content stretched over the screen, the banner area underneath. Only the
- * slot for now: the area follows `showBanner` and stays empty until the banner itself is built.
+ * The frame around every route: the content stretched over the screen, the banner area underneath. The area
+ * follows `showBanner`; it holds no banner yet.
  */
 export function BannerAdWrapperWidget(props: { children?: ReactNode }) {
   const provider = useWatch(MyProvider);

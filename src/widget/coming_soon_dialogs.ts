@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import type { BuildContext } from '../ui/build_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../ui/dialog.tsx';
 
-// Stand-ins for the store and privacy policy dialogs until their own modules land; same signatures.
+// The rating and privacy policy entries of the drawer answer with a short notice for now.
 
 function placeholder(context: BuildContext, title: string): void {
   void showDialog(context, {
