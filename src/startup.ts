@@ -1,4 +1,5 @@
 import { MyGMA } from './ads/my_gma.ts';
+import { BOX_GOOGLE_MOBILE_ADS, BOX_MANUAL, KEY_MAX_AD_CONTENT, MAX_AD_CONTENT_RATING_PREFIX } from './base/box_keys.ts';
 import { TEST_DEVICE_IDS } from './config/ads_config.ts';
 import { DefaultFirebaseOptions } from './firebase_options.ts';
 import type { MobileAds } from './platform/ads.ts';
@@ -13,7 +14,6 @@ import { MyRemoteConfig } from './utils/my_remote_config.ts';
 export const FIREBASE_INIT_LIMIT_MS = 5_000;
 export const ADS_INIT_LIMIT_MS = 15_000;
 export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
-const RATING_PREFIX = 'MAX_AD_CONTENT_RATING_';
 const RATINGS = new Set(['G', 'PG', 'T', 'MA']);
 
 /** What start-up drives. Each facility can be replaced, so the order of the steps can be observed. */
@@ -58,8 +58,8 @@ export function startupDepsFromPlatform(p: Platform, onReady: () => void): Start
 
 /** The rating letters of a stored "MAX_AD_CONTENT_RATING_…" text; "MA" when nothing usable is stored. */
 export function maxAdContentRatingOf(stored: unknown): string {
-  if (typeof stored === 'string' && stored.startsWith(RATING_PREFIX)) {
-    const letters = stored.slice(RATING_PREFIX.length);
+  if (typeof stored === 'string' && stored.startsWith(MAX_AD_CONTENT_RATING_PREFIX)) {
+    const letters = stored.slice(MAX_AD_CONTENT_RATING_PREFIX.length);
     if (RATINGS.has(letters)) return letters;
   }
   return 'MA';
@@ -148,11 +148,11 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   await new FileDownloadManager().init({ boxes: deps.boxes, files: deps.files });
 
   // 9.
-  const adsBox = await deps.boxes.openBox('google_mobile_ads');
-  await deps.boxes.openBox('manual');
+  const adsBox = await deps.boxes.openBox(BOX_GOOGLE_MOBILE_ADS);
+  await deps.boxes.openBox(BOX_MANUAL);
 
   // 10. Request configuration with the stored content rating.
-  const maxAdContentRating = maxAdContentRatingOf(adsBox.get('max_ad_content'));
+  const maxAdContentRating = maxAdContentRatingOf(adsBox.get(KEY_MAX_AD_CONTENT));
   if (ads.ok) {
     try {
       await deps.ads.setRequestConfiguration({

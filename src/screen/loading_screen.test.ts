@@ -10,10 +10,8 @@ import { MyProvider } from '../provider/my_provider.ts';
 import { catalogFromJobResult, parseCatalog } from '../jobs/catalog_job.ts';
 import { Completer } from '../base/completer.ts';
 import { CatalogUnavailableError } from '../utils/my_api.ts';
-import {
-  BOX_DATABASE, BOX_REMOTE_SETTING, KEY_DATA_VERSION, KEY_FULL_DATA, KEY_LAST_UPDATE,
-  MESSAGE_BAD_CATALOG, MESSAGE_NO_CATALOG, MESSAGE_NO_TABLES, _LoadingDataScreenState,
-} from './loading_screen.tsx';
+import { BOX_DATABASE, BOX_REMOTE_SETTING, KEY_DATA_VERSION, KEY_FULL_DATA, KEY_LAST_UPDATE } from '../base/box_keys.ts';
+import { MESSAGE_BAD_CATALOG, MESSAGE_NO_CATALOG, MESSAGE_NO_TABLES, _LoadingDataScreenState } from './loading_screen.tsx';
 import type { LoadingDataDeps } from './loading_screen.tsx';
 
 const DAY = 86_400_000;

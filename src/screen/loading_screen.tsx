@@ -13,17 +13,11 @@ import { initBlockJavaToBedrock, initBlockTexture } from '../convert/block_table
 import type { BlockTableTarget } from '../convert/block_tables.ts';
 import { isolateFetchData } from '../jobs/catalog_job.ts';
 import type { CatalogResult } from '../jobs/catalog_job.ts';
+import { BOX_DATABASE, BOX_FAVORITES, BOX_REMOTE_SETTING, KEY_DATA_VERSION, KEY_FULL_DATA, KEY_LAST_UPDATE } from '../base/box_keys.ts';
 import type { Completer } from '../base/completer.ts';
 import { CatalogUnavailableError, MyAPI } from '../utils/my_api.ts';
 import { MyRemoteConfig } from '../utils/my_remote_config.ts';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-
-export const BOX_FAVORITES = 'list_favorite_item';
-export const BOX_DATABASE = 'minecraft_json_database';
-export const BOX_REMOTE_SETTING = 'remote_config_setting';
-export const KEY_FULL_DATA = 'full_minecraft_data';
-export const KEY_DATA_VERSION = 'data_version';
-export const KEY_LAST_UPDATE = 'last_update_date';
 
 /** A stored catalog younger than this (and of the remote version) is used without a download. */
 export const CATALOG_MAX_AGE_MS = 2_592_000_000;

@@ -1,3 +1,4 @@
+import { BOX_FILE_DOWNLOAD, BOX_MY_ADDON, KEY_PREFIX_ADDON, KEY_PREFIX_PREVIEW } from '../base/box_keys.ts';
 import { MyAddon } from '../model/my_addon.ts';
 import type { Box, BoxStore } from '../platform/boxes.ts';
 import type { FileSystem } from '../platform/files.ts';
@@ -5,9 +6,6 @@ import { platform } from '../platform/platform.ts';
 
 /** The folders made inside the documents folder at start; building files go to "schematicDownload". */
 export const DOWNLOAD_FOLDERS = ['filesDownload', 'schematicDownload', 'schemDownload', 'mcstructureDownload'] as const;
-
-const ADDON_PREFIX = 'Addon_';
-const PREVIEW_PREFIX = '3D_';
 
 export interface FileDownloadManagerDeps {
   boxes: BoxStore;
@@ -55,8 +53,8 @@ export class FileDownloadManager {
 
   /** Opens the two stores and makes the download folders; existing folders stay as they are. */
   async init(deps: FileDownloadManagerDeps = platform()): Promise<void> {
-    const filePathBox = await deps.boxes.openBox<string>('file_download_manager');
-    const myAddonBox = await deps.boxes.openBox<string>('my_addon');
+    const filePathBox = await deps.boxes.openBox<string>(BOX_FILE_DOWNLOAD);
+    const myAddonBox = await deps.boxes.openBox<string>(BOX_MY_ADDON);
     const documents = await deps.files.folder('documents');
     await deps.files.mkdir(documents, { recursive: true });
     for (const name of DOWNLOAD_FOLDERS) await ensureFolder(deps.files, joinPath(documents, name));
@@ -74,20 +72,20 @@ export class FileDownloadManager {
   }
 
   getCustomAddonPath(fileUrl: string): string {
-    return this._text(ADDON_PREFIX + fileUrl);
+    return this._text(KEY_PREFIX_ADDON + fileUrl);
   }
 
   saveCustomAddonPath(fileUrl: string, path: string): Promise<void> {
-    return this.filePathBox.put(ADDON_PREFIX + fileUrl, path);
+    return this.filePathBox.put(KEY_PREFIX_ADDON + fileUrl, path);
   }
 
   /** The stored preview model itself (JSON text, not a path), or "". */
   getPreviewIn3DJson(fileUrl: string): string {
-    return this._text(PREVIEW_PREFIX + fileUrl);
+    return this._text(KEY_PREFIX_PREVIEW + fileUrl);
   }
 
   savePreviewIn3DJson(fileUrl: string, json: string): Promise<void> {
-    return this.filePathBox.put(PREVIEW_PREFIX + fileUrl, json);
+    return this.filePathBox.put(KEY_PREFIX_PREVIEW + fileUrl, json);
   }
 
   /** Stores the record under its file path; a record with the same path replaces the older one. */
