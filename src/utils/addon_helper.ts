@@ -1,7 +1,7 @@
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { platform } from '../platform/platform.ts';
 import { fitLongerSide, resizeImage } from '../image/image_codec.ts';
-import { isolateDecodeImage, isolateEncodeImage } from '../jobs/image_jobs.ts';
+import { PixelParser } from '../pixel_parser/pixel_parser.ts';
 import {
   BLOCKS_JSON,
   EN_US_LANG,
@@ -167,12 +167,12 @@ interface PackPictures {
  * both encodings run on workers; the two encodings at once.
  */
 async function packPictures(icon: Uint8Array): Promise<PackPictures> {
-  const decoded = await isolateDecodeImage(icon);
+  const decoded = await PixelParser.isolateDecodeImage(icon);
   const fit = fitLongerSide(decoded.width, decoded.height, PACK_ICON_SIZE);
   const scaled = resizeImage(decoded, fit.width, fit.height);
   const [packIcon, texture] = await Promise.all([
-    isolateEncodeImage(scaled),
-    isolateEncodeImage(resizeImage(scaled, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE)),
+    PixelParser.isolateEncodeImage(scaled),
+    PixelParser.isolateEncodeImage(resizeImage(scaled, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE)),
   ]);
   return { packIcon, texture };
 }

@@ -3,10 +3,11 @@ import {
 } from '../convert/building_readers.ts';
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
+import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
 
 /**
- * Stateless helpers under one name. Each member lives in a focused module; core code imports that module,
- * not this holder.
+ * Stateless helpers under one name, for screens: dialogs, readers, state-string parsing. Each member lives in
+ * a focused module; core code imports that module, not this holder.
  */
 export class Utils {
   private constructor() {}
@@ -18,4 +19,6 @@ export class Utils {
   static readonly nbtReaderForSchematic = nbtReaderForSchematic;
   static readonly nbtReaderForSchem = nbtReaderForSchem;
   static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
+  static readonly showDialogOpenStore = showDialogOpenStore;
+  static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
 }
