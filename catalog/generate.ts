@@ -5,6 +5,7 @@ import { fork } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { CATALOG_FILES_FOLDER, CATALOG_PICTURES_FOLDER } from '../src/base/endpoints.ts';
 import { AUTHORS, ENTRIES, type CatalogEntry } from './catalog.ts';
 import { encodeJpeg } from './images.ts';
 import { Prng, seedOf } from './prng.ts';
@@ -57,7 +58,7 @@ export function buildingOf(entry: CatalogEntry, seed = DEFAULT_SEED): Volume {
 
 export function recordOf(entry: CatalogEntry, index: number, seed = DEFAULT_SEED) {
   const r = new Prng(seedOf(`${seed}:meta:${entry.slug}`));
-  const pic = (s: string) => `pictures/${entry.slug}_${s}.jpg`;
+  const pic = (s: string) => `${CATALOG_PICTURES_FOLDER}/${entry.slug}_${s}.jpg`;
   return {
     name: entry.name,
     author: AUTHORS[(index * 7 + r.int(0, AUTHORS.length - 1)) % AUTHORS.length],
@@ -67,7 +68,7 @@ export function recordOf(entry: CatalogEntry, index: number, seed = DEFAULT_SEED
     img1_url: pic('1'),
     img2_url: pic('2'),
     img3_url: pic('3'),
-    file_url: `files/${entry.slug}.schematic`,
+    file_url: `${CATALOG_FILES_FOLDER}/${entry.slug}.schematic`,
     download: r.int(40, 25000),
     premium: r.chance(0.15) ? 'premium' : 'free',
   };
@@ -76,11 +77,11 @@ export function recordOf(entry: CatalogEntry, index: number, seed = DEFAULT_SEED
 /** Writes one building's file and pictures; returns its cell count. */
 function produce(entry: CatalogEntry, seed: number, outDir: string): number {
   const vol = buildingOf(entry, seed);
-  writeFileSync(join(outDir, 'files', `${entry.slug}.schematic`), writeSchematic(vol));
+  writeFileSync(join(outDir, CATALOG_FILES_FOLDER, `${entry.slug}.schematic`), writeSchematic(vol));
   for (const p of PICTURES) {
     const frame = 'frame' in p ? p.frame : undefined;
     const px = renderVolume(vol, { width: p.width, height: p.height, view: p.view, sky: SKY, margin: 0.06, frame });
-    writeFileSync(join(outDir, 'pictures', `${entry.slug}_${p.suffix}.jpg`), encodeJpeg(px, p.width, p.height, 80));
+    writeFileSync(join(outDir, CATALOG_PICTURES_FOLDER, `${entry.slug}_${p.suffix}.jpg`), encodeJpeg(px, p.width, p.height, 80));
   }
   return vol.cells;
 }
@@ -105,7 +106,7 @@ async function main(): Promise<void> {
     return;
   }
   const t0 = Date.now();
-  for (const sub of ['files', 'pictures']) {
+  for (const sub of [CATALOG_FILES_FOLDER, CATALOG_PICTURES_FOLDER]) {
     const dir = join(outDir, sub);
     mkdirSync(dir, { recursive: true });
     // only what an earlier run made goes: a stray file of another kind stays

@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readNbt } from '../src/nbt/index.ts';
-import { CATALOG_PATH, startCatalogServer } from './catalog_server.ts';
+import { CATALOG_PATH } from '../src/base/endpoints.ts';
+import { startCatalogServer } from './catalog_server.ts';
 import type { CatalogServer } from './catalog_server.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');

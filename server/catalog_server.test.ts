@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CATALOG_PATH, absoluteCatalog, acceptsGzip, startCatalogServer, validHost } from './catalog_server.ts';
+import { CATALOG_PATH } from '../src/base/endpoints.ts';
+import { absoluteCatalog, acceptsGzip, startCatalogServer, validHost } from './catalog_server.ts';
 import type { CatalogServer } from './catalog_server.ts';
 
 interface Reply {

@@ -11,12 +11,14 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  CATALOG_BASE, CATALOG_FILES_FOLDER, CATALOG_PATH, CATALOG_PICTURES_FOLDER, REMOTE_CONFIG_PATH,
+} from '../src/base/endpoints.ts';
 
-export const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
-export const CATALOG_BASE = '/zodi/mcpecraftwright/';
-export const REMOTE_CONFIG_PATH = '/remote_config.json';
 /** Catalog sub-folders served below CATALOG_BASE; catalog.json itself is only served rewritten. */
-const CATALOG_FOLDERS = ['files', 'pictures'];
+const CATALOG_FOLDERS = [CATALOG_FILES_FOLDER, CATALOG_PICTURES_FOLDER];
+/** The path segments of CATALOG_BASE: "zodi", "mcpecraftwright". */
+const CATALOG_SEGMENTS = CATALOG_BASE.split('/').filter((s) => s !== '');
 const URL_FIELDS = ['thumb_url', 'img1_url', 'img2_url', 'img3_url', 'file_url'];
 
 export interface CatalogServerOptions {
@@ -346,7 +348,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
       }
       // Only extension-less paths outside the file folders are app routes ("/homeScreen"); a missing file is 404.
       const last = segments[segments.length - 1];
-      if (['static', 'assets', 'zodi'].includes(segments[0]) || last.includes('.')) return plain(res, 404, 'Not found', head);
+      if (['static', 'assets', CATALOG_SEGMENTS[0]].includes(segments[0]) || last.includes('.')) return plain(res, 404, 'Not found', head);
     }
     const index = join(appDir, 'index.html');
     try {
@@ -384,7 +386,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     if (segments[segments.length - 1] === '') segments.pop();
     if (segments.some((s) => s === '' || s === '.' || s === '..')) return plain(res, 404, 'Not found', head);
     if (path.startsWith(CATALOG_BASE)) {
-      const rest = segments.slice(2);
+      const rest = segments.slice(CATALOG_SEGMENTS.length);
       if (rest.length < 2 || !CATALOG_FOLDERS.includes(rest[0])) return plain(res, 404, 'Not found', head);
       const file = await confine(join(catalogDir, rest[0]), rest.slice(1));
       if (!file) return plain(res, 404, 'Not found', head);

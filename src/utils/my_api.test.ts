@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startCatalogServer } from '../../server/catalog_server.ts';
 import { createNodePlatform } from '../platform/node/node.ts';
 import { setPlatform } from '../platform/platform.ts';
-import { CATALOG_PATH, CatalogUnavailableError, MyAPI, catalogUrl } from './my_api.ts';
+import { CATALOG_PATH } from '../base/endpoints.ts';
+import { CatalogUnavailableError, MyAPI, catalogUrl } from './my_api.ts';
 import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
 
 let dir: string;

@@ -1,7 +1,6 @@
+import { CATALOG_PATH } from '../base/endpoints.ts';
 import type { HttpClient } from '../platform/http.ts';
 import { platform } from '../platform/platform.ts';
-
-export const CATALOG_PATH = '/zodi/mcpecraftwright/dataline.json';
 
 /** A phone on a poor network may be slow, but the loading screen must not wait forever. */
 const CATALOG_TIMEOUT_MS = 60_000;

@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { REMOTE_CONFIG_PATH } from '../../base/endpoints.ts';
 import { LocalFirebase, LoggingAnalytics } from '../shared/analytics_log.ts';
 import { createNodeBoxStore, tempPathFor, writeFileAtomic } from './boxes_node.ts';
 import { checkAssetPath } from '../assets.ts';
@@ -88,7 +89,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     device,
     firebase: new LocalFirebase(),
     remoteConfig: new CatalogRemoteConfig({
-      url: () => device.settings.catalogHost + '/remote_config.json',
+      url: () => device.settings.catalogHost + REMOTE_CONFIG_PATH,
       load: () => readOrNull(rcPath),
       save: (text) => {
         mkdirSync(support, { recursive: true });

@@ -1,3 +1,4 @@
+import { REMOTE_CONFIG_PATH } from '../../base/endpoints.ts';
 import { createOverlayPresenter } from './ads_overlay_web.ts';
 import { LocalFirebase, LoggingAnalytics } from '../shared/analytics_log.ts';
 import { createWebAssets } from './assets_impl.ts';
@@ -24,8 +25,6 @@ export interface WebPlatformOptions extends WebDeviceOptions {
   /** Starts the worker that serves jobs; without it, jobs cannot start (as inside a worker). */
   startWorker?: () => Worker;
 }
-
-export const REMOTE_CONFIG_PATH = '/remote_config.json';
 
 /** localStorage key of the test ads network's settings (see parseTestAdsSettings). */
 export const SETTING_TEST_ADS = 'craftwright.testAds';
