@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
+import { Worker, threadId } from 'node:worker_threads';
 import { type WorkerHandle, type Workers, workerHandle } from '../workers.ts';
 
 export interface NodeWorkersOptions {
@@ -19,11 +19,14 @@ export interface NodeWorkersOptions {
   viaLoader?: boolean;
 }
 
-/** Where bundles of source entries are kept: the project's node_modules/.cache, else the temporary folder. */
-function bundleCacheDir(entryPath: string): string {
+/**
+ * Where bundles of source entries are kept (the project's node_modules/.cache, else the temporary folder), and
+ * the project folder the bundle is made from.
+ */
+function bundleHome(entryPath: string): { project: string; cacheDir: string } {
   for (let dir = dirname(entryPath); ; dir = dirname(dir)) {
-    if (existsSync(join(dir, 'node_modules'))) return join(dir, 'node_modules', '.cache', 'craftwright-workers');
-    if (dirname(dir) === dir) return join(tmpdir(), 'craftwright-workers');
+    if (existsSync(join(dir, 'node_modules'))) return { project: dir, cacheDir: join(dir, 'node_modules', '.cache', 'craftwright-workers') };
+    if (dirname(dir) === dir) return { project: dirname(entryPath), cacheDir: join(tmpdir(), 'craftwright-workers') };
   }
 }
 
@@ -42,8 +45,12 @@ function bundleSourceEntry(entry: string): string | null {
     const require = createRequire(import.meta.url);
     const esbuild = require('esbuild') as typeof import('esbuild');
     const entryPath = fileURLToPath(entry);
+    const { project, cacheDir } = bundleHome(entryPath);
     const result = esbuild.buildSync({
       entryPoints: [entryPath],
+      // The bundle names its sources relative to this folder: from the current one, every folder the command
+      // is started in would make other bytes, so another cached bundle.
+      absWorkingDir: project,
       write: false,
       bundle: true,
       platform: 'node',
@@ -53,14 +60,17 @@ function bundleSourceEntry(entry: string): string | null {
       banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
     });
     const code = result.outputFiles[0].contents;
-    const dir = bundleCacheDir(entryPath);
-    const file = join(dir, `${createHash('sha256').update(code).digest('hex').slice(0, 24)}.mjs`);
+    const file = join(cacheDir, `${createHash('sha256').update(code).digest('hex').slice(0, 24)}.mjs`);
     if (!existsSync(file)) {
-      mkdirSync(dir, { recursive: true });
-      // Another process may write the same bundle at once: each renames a whole file of the same bytes.
-      const temp = `${file}.${process.pid}.${Date.now().toString(36)}.tmp`;
-      writeFileSync(temp, code);
-      renameSync(temp, file);
+      mkdirSync(cacheDir, { recursive: true });
+      // Another process or thread may write the same bundle at once: each renames a whole file of the same bytes.
+      const temp = `${file}.${process.pid}.${threadId}.${Date.now().toString(36)}.tmp`;
+      try {
+        writeFileSync(temp, code);
+        renameSync(temp, file);
+      } finally {
+        rmSync(temp, { force: true });
+      }
     }
     url = pathToFileURL(file).href;
   } catch {
