@@ -2,9 +2,8 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { REMOTE_CONFIG_PATH } from '../../base/endpoints.ts';
 import { LocalFirebase, LoggingAnalytics } from '../shared/analytics_log.ts';
+import { createNodeAssets } from './assets_node.ts';
 import { createNodeBoxStore, tempPathFor, writeFileAtomic } from './boxes_node.ts';
-import { checkAssetPath } from '../assets.ts';
-import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { createNodeDevice, type NodeDeviceOptions } from './device_node.ts';
 import { createNodeFileSystem } from './files_node.ts';
@@ -54,7 +53,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const assetsDir = resolve(
     options.assetsDir ?? fileURLToPath(new URL(import.meta.url.endsWith('.ts') ? '../../../assets' : '../assets', import.meta.url)),
   );
-  const assetFile = (path: string) => join(assetsDir, checkAssetPath(path).slice('assets/'.length));
   const files = createNodeFileSystem(base);
   const open = options.openUrl ?? ((url: string) => console.log(`open ${url}`));
   const prefsPath = join(support, 'preferences.json');
@@ -80,10 +78,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       },
     }),
     files,
-    assets: {
-      loadText: async (path) => readFile(assetFile(path), 'utf8'),
-      loadBytes: async (path) => new Uint8Array(await readFile(assetFile(path))),
-    },
+    assets: createNodeAssets(assetsDir),
     http: createFetchHttp({ persistentStore: () => createFileCacheStore(join(base, 'cache', 'http')) }),
     workers: createNodeWorkers({ baseDir: base, entry: options.workerEntry, viaLoader: options.workerViaLoader, assetsDir }),
     device,

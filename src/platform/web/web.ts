@@ -1,7 +1,7 @@
 import { REMOTE_CONFIG_PATH } from '../../base/endpoints.ts';
 import { createOverlayPresenter } from './ads_overlay_web.ts';
 import { LocalFirebase, LoggingAnalytics } from '../shared/analytics_log.ts';
-import { createWebAssets } from './assets_impl.ts';
+import { createWebAssets } from './assets_web.ts';
 import { createWebBoxStore } from './boxes_web.ts';
 import { createWebDevice, type WebDeviceOptions } from './device_web.ts';
 import { createWebFileSystem } from './files_web.ts';
