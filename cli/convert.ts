@@ -1,7 +1,6 @@
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { McStructureCustom } from '../src/model/mcstructure_custom.ts';
 import type { MinecraftBlock } from '../src/model/minecraft_block.ts';
+import type { AssetBundle } from '../src/platform/assets.ts';
 import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
 import { BLOCKS_J2B_ASSET, initBlockByLegacyId } from '../src/convert/block_tables.ts';
@@ -18,8 +17,8 @@ export interface Tables {
   blockJavaToBedrock(): Promise<Map<string, string>>;
 }
 
-export function loadTables(assetsDir: string): Tables {
-  const readAsset = (path: string): Promise<string> => readFile(join(assetsDir, path.replace(/^assets\//, '')), 'utf8');
+export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
+  const readAsset = (path: string): Promise<string> => assets.loadText(path);
   let legacy: Promise<Map<string, MinecraftBlock>> | undefined;
   let j2b: Promise<Map<string, string>> | undefined;
   return {

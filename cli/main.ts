@@ -1,7 +1,7 @@
 // The command-line converter: building files in, .mcaddon packages out, with the app's own readers,
 // conversion workers and package builder running on the Node platform.
-import { existsSync, realpathSync } from 'node:fs';
-import { mkdtemp, mkdir, readFile, rm, stat } from 'node:fs/promises';
+import { realpathSync } from 'node:fs';
+import { mkdtemp, mkdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,14 +25,17 @@ export interface CliIo {
   cwd: string;
 }
 
-const ASSETS = fileURLToPath(new URL('../assets', import.meta.url));
 // The pack icon the app gives add-ons made from the user's own files.
-const CLI_ICON = 'ic_launcher_128.png';
+const CLI_ICON = 'assets/ic_launcher_128.png';
 
 async function packIcon(): Promise<Uint8Array> {
-  const path = join(ASSETS, CLI_ICON);
-  if (existsSync(path)) return new Uint8Array(await readFile(path));
-  return defaultIconPng();
+  try {
+    return await platform().assets.loadBytes(CLI_ICON);
+  } catch (e) {
+    // A copy of the converter without the app's assets beside it still makes add-ons.
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return defaultIconPng();
+    throw e;
+  }
 }
 
 function errorText(e: unknown): string {
@@ -65,7 +68,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   let failed = 0;
   try {
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
-    const tables: Tables = loadTables(ASSETS);
+    const tables: Tables = loadTables(platform().assets);
     const icon = await packIcon();
     const written = new Map<string, string>();
     for (const file of opts.files) {

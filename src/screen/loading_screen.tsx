@@ -245,18 +245,11 @@ export class _LoadingDataScreenState extends BasePageScreenState {
   }
 }
 
-/** Reads an "assets/..." file of the app as text. */
-async function readAppAsset(path: string): Promise<string> {
-  const base = typeof document === 'undefined' ? import.meta.env.BASE_URL : document.baseURI;
-  const res = await fetch(new URL(path, new URL(import.meta.env.BASE_URL, base)));
-  if (!res.ok) throw new Error(`${path}: status ${res.status}`);
-  return res.text();
-}
-
 /** The app's own services for the screen. */
 function appLoadingDeps(context: BuildContext): LoadingDataDeps {
   const provider = context.read(MyProvider);
   const target = provider as unknown as BlockTableTarget & { blockStatesByName: Map<string, CompoundTag[]> };
+  const readAsset = (path: string) => platform().assets.loadText(path);
   return {
     provider,
     boxes: platform().boxes,
@@ -264,8 +257,8 @@ function appLoadingDeps(context: BuildContext): LoadingDataDeps {
     api: new MyAPI(),
     isolateFetchData,
     screenSize: () => platform().device.screen(),
-    initBlockTexture: () => initBlockTexture(target, readAppAsset),
-    initBlockJavaToBedrock: () => initBlockJavaToBedrock(target, readAppAsset),
+    initBlockTexture: () => initBlockTexture(target, readAsset),
+    initBlockJavaToBedrock: () => initBlockJavaToBedrock(target, readAsset),
   };
 }
 
