@@ -5,11 +5,12 @@ import { join } from 'node:path';
 import prismarine from 'prismarine-nbt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage } from '../src/image/image_codec.ts';
-import { byteArray, compound, emptyList, int, short, string, writeNbt } from '../src/nbt/index.ts';
+import { byteArray, compound, int, short, writeNbt } from '../src/nbt/index.ts';
 import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
 import { runCli, userFolder } from './main.ts';
 import type { CliIo } from './main.ts';
 import { ProgressBar, renderProgressLine } from './progress.ts';
+import { schematicBytes } from '../test/support/building_files.ts';
 import { mcstructurePath } from '../test/support/fixtures.ts';
 
 class Capture {
@@ -20,21 +21,6 @@ class Capture {
     this.text += t;
     return true;
   }
-}
-
-function schematicBytes(W: number, H: number, L: number, cell: (x: number, y: number, z: number) => [number, number]): Uint8Array {
-  const blocks = new Uint8Array(W * H * L);
-  const data = new Uint8Array(W * H * L);
-  for (let y = 0; y < H; y++) for (let z = 0; z < L; z++) for (let x = 0; x < W; x++) {
-    const [id, d] = cell(x, y, z);
-    blocks[(y * L + z) * W + x] = id;
-    data[(y * L + z) * W + x] = d;
-  }
-  const root = compound('Schematic', [
-    short('Width', W), short('Height', H), short('Length', L), string('Materials', 'Alpha'),
-    byteArray('Blocks', blocks), byteArray('Data', data), emptyList('Entities'), emptyList('TileEntities'),
-  ]);
-  return writeNbt(root, { littleEndian: false, compression: 'gzip' });
 }
 
 // A 3 × 2 × 2 Sponge building: stone floor, a log and air above.
