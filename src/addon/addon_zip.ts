@@ -1,4 +1,5 @@
 import { deflateSync as fflateDeflate } from 'fflate';
+import { GZIP_MIN_LENGTH, gzipHeaderEnd, isGzipDeflate, nodeZlib, u32le, type NodeZlib } from '../base/zlib.ts';
 
 /**
  * One zip entry: a folder when `data` is absent (its path then ends with "/"). Large files can be given as a
@@ -45,26 +46,9 @@ export function crc32(data: Uint8Array, crc = 0): number {
 
 // ---- deflaters, fastest available first ----
 
-interface NodeZlib {
-  deflateRawSync(data: Uint8Array, options: { level: number }): Uint8Array;
-  crc32?: (data: Uint8Array) => number;
-}
+type ZlibDeflate = Pick<NodeZlib, 'deflateRawSync' | 'crc32'>;
 
-let zlibModule: NodeZlib | null | undefined;
-
-function nodeZlib(): NodeZlib | null {
-  if (zlibModule !== undefined) return zlibModule;
-  try {
-    // Looked up at run time, so web bundles carry nothing of it.
-    const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-    zlibModule = typeof get === 'function' ? ((get('node:zlib') as NodeZlib | undefined) ?? null) : null;
-  } catch {
-    zlibModule = null;
-  }
-  return zlibModule;
-}
-
-export function nativeZlibDeflater(z: NodeZlib): Deflater {
+export function nativeZlibDeflater(z: ZlibDeflate): Deflater {
   return async (data, level) => {
     const out = z.deflateRawSync(data, { level });
     return { data: new Uint8Array(out.buffer, out.byteOffset, out.byteLength), crc: zlibCrc32(z, data) };
@@ -87,22 +71,16 @@ export function compressionStreamDeflater(CS: CompressionStreamCtor): Deflater {
 
 /** Raw deflate data and CRC out of a gzip member. */
 export function fromGzip(gz: Uint8Array, rawLength: number): Deflated {
-  if (gz.length < 18 || gz[0] !== 0x1f || gz[1] !== 0x8b || gz[2] !== 8) throw new Error('Compressor gave no gzip data');
-  const flags = gz[3];
-  let p = 10;
-  if (flags & 4) p += 2 + (gz[p] | (gz[p + 1] << 8));
-  if (flags & 8) while (p < gz.length && gz[p++] !== 0);
-  if (flags & 16) while (p < gz.length && gz[p++] !== 0);
-  if (flags & 2) p += 2;
+  if (gz.length < GZIP_MIN_LENGTH || !isGzipDeflate(gz)) throw new Error('Compressor gave no gzip data');
+  const p = gzipHeaderEnd(gz);
   const end = gz.length - 8;
-  const view = new DataView(gz.buffer, gz.byteOffset, gz.byteLength);
-  const size = view.getUint32(end + 4, true);
+  const size = u32le(gz, end + 4);
   if (p > end || size !== rawLength % 0x1_0000_0000) throw new Error('Compressor gave a damaged gzip trailer');
-  return { data: gz.subarray(p, end), crc: view.getUint32(end, true) };
+  return { data: gz.subarray(p, end), crc: u32le(gz, end) };
 }
 
 /** The zlib module's CRC-32 where it has one (Node), else the table one. */
-function zlibCrc32(z: NodeZlib | null, data: Uint8Array): number {
+function zlibCrc32(z: ZlibDeflate | null, data: Uint8Array): number {
   return z?.crc32 ? z.crc32(data) >>> 0 : crc32(data);
 }
 

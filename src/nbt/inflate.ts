@@ -1,6 +1,7 @@
 // Decompression of whole NBT files, bounded: a file may claim or expand to any size, so output past `maxBytes`
 // stops the inflater instead of being allocated.
 import { concatBytes } from '../base/bytes.ts';
+import { GZIP_MIN_LENGTH, gzipHeaderEnd, isGzipDeflate, nodeZlib, u32le, type NodeZlib, type NodeZlibOptions } from '../base/zlib.ts';
 import { InflateLimitError, inflateRaw } from './inflate_raw.ts';
 
 export type Compression = 'none' | 'gzip' | 'zlib';
@@ -23,21 +24,11 @@ function tooLarge(kind: string, maxBytes: number): Error {
   return new Error(`NBT: ${kind} data at offset 0 inflates past the limit of ${maxBytes} bytes`);
 }
 
-/** The little-endian unsigned 32-bit number at `at` (gzip trailers). */
-function u32le(d: Uint8Array, at: number): number {
-  return (d[at] | (d[at + 1] << 8) | (d[at + 2] << 16) | (d[at + 3] << 24)) >>> 0;
-}
-
 /** Offset of the deflate stream after a gzip header (RFC 1952), or an Error. */
 function gzipBody(d: Uint8Array): number {
-  if (d.length < 18) throw new Error(`NBT: gzip data at offset 0 has ${d.length} bytes, fewer than a gzip header and trailer`);
-  if (d[1] !== 0x8b || d[2] !== 8) throw new Error('NBT: gzip header at offset 0 is not gzip/deflate');
-  const flg = d[3];
-  let p = 10;
-  if (flg & 4) p += 2 + (d[10] | (d[11] << 8));
-  if (flg & 8) while (p < d.length && d[p++] !== 0);
-  if (flg & 16) while (p < d.length && d[p++] !== 0);
-  if (flg & 2) p += 2;
+  if (d.length < GZIP_MIN_LENGTH) throw new Error(`NBT: gzip data at offset 0 has ${d.length} bytes, fewer than a gzip header and trailer`);
+  if (!isGzipDeflate(d)) throw new Error('NBT: gzip header at offset 0 is not gzip/deflate');
+  const p = gzipHeaderEnd(d);
   if (p > d.length - 8) throw new Error(`NBT: gzip header runs to offset ${p}, past the data`);
   return p;
 }
@@ -81,37 +72,13 @@ function runRaw(kind: string, d: Uint8Array, start: number, end: number, hint: n
  */
 export type Inflater = 'auto' | 'stream' | 'portable';
 
-interface NodeZlibOptions {
-  maxOutputLength: number;
-  chunkSize?: number;
-}
-
-interface NodeZlib {
-  gunzipSync(b: Uint8Array, o: NodeZlibOptions): Uint8Array;
-  inflateSync(b: Uint8Array, o: NodeZlibOptions): Uint8Array;
-}
-
 /** A gzip trailer's size when it is believable as a first allocation (within a generous ratio), else 0. */
 function gzipSizeHint(d: Uint8Array): number {
   const hint = u32le(d, d.length - 4);
   return hint > Math.max(1 << 16, d.length * 64) ? 0 : hint;
 }
 
-let nativeZlib: NodeZlib | null | undefined;
-
-function nodeZlib(): NodeZlib | null {
-  if (nativeZlib !== undefined) return nativeZlib;
-  nativeZlib = null;
-  try {
-    const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-    if (typeof get === 'function') nativeZlib = (get('node:zlib') as NodeZlib | undefined) ?? null;
-  } catch {
-    nativeZlib = null;
-  }
-  return nativeZlib;
-}
-
-function inflateNative(z: NodeZlib, bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number): Uint8Array {
+function inflateNative(z: Pick<NodeZlib, 'gunzipSync' | 'inflateSync'>, bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number): Uint8Array {
   if (compression === 'gzip') gzipBody(bytes);
   else unzlibHeaderCheck(bytes);
   try {
