@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const mcData = resolve(root, 'node_modules/minecraft-data/minecraft-data/data');
-const vanilla = process.env.BEDROCK_VANILLA ?? '/work/shared/data/bedrock-vanilla';
+const vanilla = process.env.BEDROCK_VANILLA ?? resolve(root, 'test/fixtures/bedrock-vanilla');
 
 const readJson = (p: string): any => JSON.parse(readFileSync(p, 'utf8'));
 const legacy: Record<string, string> = readJson(resolve(mcData, 'pc/common/legacy.json')).blocks;

@@ -1,5 +1,5 @@
 // `npm run data:blocks`: regenerates the five block tables in assets/database/ from the pinned minecraft-data
-// package and from the vanilla Bedrock resource pack description in /work/shared/data/bedrock-vanilla.
+// package and from the vanilla Bedrock resource pack description in test/fixtures/bedrock-vanilla.
 // Tables are written without white space; the collisions of the legacy table go to a report beside them.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,7 +12,7 @@ const ERROR_BLOCK = 'custom_error_block';
 
 const root = resolve(import.meta.dirname, '..');
 const defaultOutDir = join(root, 'assets/database');
-const vanillaDir = process.env.BEDROCK_VANILLA_DIR ?? '/work/shared/data/bedrock-vanilla';
+const vanillaDir = process.env.BEDROCK_VANILLA_DIR ?? join(root, 'test/fixtures/bedrock-vanilla');
 const require = createRequire(import.meta.url);
 const mcData = join(dirname(require.resolve('minecraft-data/package.json')), 'minecraft-data/data');
 
