@@ -55,8 +55,8 @@ it('five conversions in a row, each started in its own folder, leave nothing in 
     expect(readdirSync(temp).filter((e) => !TSX_OWN.has(e)), `left in the temporary folder by run ${i}`).toEqual([]);
   }
 
-  // Every run reuses the worker bundle of the same sources: one made relative to the folder the command was
-  // started in would differ run by run. Bundles other processes make meanwhile are relative to the project too.
+  // A bundle that names its sources relative to the folder the command was started in differs from folder to
+  // folder, so runs elsewhere would each add one. Bundles other processes make meanwhile are checked alike.
   const made = [...bundles()].filter((f) => !bundlesBefore.has(f) && f.endsWith('.mjs'));
   const startedElsewhere = made.filter((f) => /^\/\/ \.\.\//m.test(readFileSync(join(WORKER_BUNDLES, f), 'utf8')));
   expect(startedElsewhere).toEqual([]);
