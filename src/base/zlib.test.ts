@@ -19,7 +19,7 @@ describe('gzip member header', () => {
     expect(gzipHeaderEnd(member)).toBe(end);
   });
 
-  it('tells truncated data by an end past it', () => {
+  it('runs to the end of truncated data, or past it', () => {
     const cut = withFlags(8, ...new TextEncoder().encode('no terminator'));
     expect(gzipHeaderEnd(cut)).toBe(cut.length);
     expect(gzipHeaderEnd(withFlags(4, 0xff, 0xff))).toBe(12 + 0xffff);
