@@ -218,11 +218,13 @@ describe('npm run convert', () => {
     expect(existsSync(join(ROOT, `${name}.mcaddon`))).toBe(false);
   });
 
+  // The user's folder is only named, never read.
+  const MAPS = join(ROOT, '..', 'maps');
   it.each([
-    ['this package\'s convert script', { npm_lifecycle_event: 'convert', INIT_CWD: '/home/u/maps' }, ROOT, '/home/u/maps'],
-    ['another package\'s convert script', { npm_lifecycle_event: 'convert', INIT_CWD: '/home/u/maps/sub' }, '/home/u/maps', '/home/u/maps'],
-    ['another script of this package', { npm_lifecycle_event: 'test', INIT_CWD: '/home/u/maps' }, ROOT, ROOT],
-    ['no npm at all', {}, '/home/u/maps', '/home/u/maps'],
+    ['this package\'s convert script', { npm_lifecycle_event: 'convert', INIT_CWD: MAPS }, ROOT, MAPS],
+    ['another package\'s convert script', { npm_lifecycle_event: 'convert', INIT_CWD: join(MAPS, 'sub') }, MAPS, MAPS],
+    ['another script of this package', { npm_lifecycle_event: 'test', INIT_CWD: MAPS }, ROOT, ROOT],
+    ['no npm at all', {}, MAPS, MAPS],
   ])('takes relative paths from the right folder under %s', (_what, env, cwd, expected) => {
     expect(userFolder(env, cwd, ROOT)).toBe(expected);
   });
