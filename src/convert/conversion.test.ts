@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { int, TagMap, type CompoundTag } from '../nbt/tag.ts';
+import { int, type CompoundTag } from '../nbt/tag.ts';
+import { TagMap } from '../nbt/tag_map.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { legacyKey } from './block_tables.ts';
 import {

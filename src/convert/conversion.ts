@@ -1,4 +1,5 @@
-import { TagMap, type CompoundTag } from '../nbt/tag.ts';
+import type { CompoundTag } from '../nbt/tag.ts';
+import { TagMap } from '../nbt/tag_map.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import { legacyKey } from './block_tables.ts';
 

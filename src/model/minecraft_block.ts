@@ -1,4 +1,5 @@
-import { tagEquals, tagHash, type CompoundTag } from '../nbt/tag.ts';
+import type { CompoundTag } from '../nbt/tag.ts';
+import { tagEquals, tagHash } from '../nbt/tag_equality.ts';
 import { asJsonObject, type JsonObject } from '../base/json_fields.ts';
 import {
   compoundToStateRecord, legacyRecordToNbt, STRING_STATE_VERSION, type StateRecordJson,
