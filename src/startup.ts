@@ -16,7 +16,7 @@ export const ADS_INIT_LIMIT_MS = 15_000;
 export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
 const RATINGS = new Set(['G', 'PG', 'T', 'MA']);
 
-/** What start-up drives. Each facility can be replaced, so the order of the steps can be observed. */
+/** What start-up drives. Each facility can be replaced, so tests can watch the order in which it is used. */
 export interface StartupDeps {
   device: Pick<Device, 'platform' | 'setPreferredOrientations'>;
   firebase: Firebase;
@@ -24,11 +24,11 @@ export interface StartupDeps {
   ads: MobileAds;
   boxes: BoxStore;
   files: FileSystem;
-  /** Step 1: resolves once the screen size is known. */
+  /** Resolves once the screen size is known: design units are computed from it. */
   waitForScreenSize?: () => Promise<unknown>;
-  /** Step 2: the typefaces are bundled; this makes them the ones in use. */
+  /** The typefaces are bundled; this makes them the ones in use before any text is measured. */
   configureFonts?: () => void | Promise<void>;
-  /** Step 13: starts the interface. */
+  /** Starts the interface, once everything its first screen reads is in place. */
   onReady: () => void;
   firebaseOptions?: () => FirebaseOptions;
   testDeviceIds?: readonly string[];
@@ -100,28 +100,28 @@ function describeFailure(r: Bounded & { ok: false }, limitMs: number): string {
 }
 
 /**
- * The process's start-up, step by step; each step starts when the previous one has finished. The
- * remote fetch and the first ad loads go on in the background. Firebase and the ads service are waited for
- * only so long: past the limit the app opens without them.
+ * The process's start-up. Each step starts when the one before has finished, since later steps read what
+ * earlier ones set up. The remote fetch and the first ad loads go on in the background. Firebase and the ads
+ * service are waited for only so long: past the limit the app opens without them.
  */
 export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
   const log = deps.log ?? ((line: string) => console.log(line));
   const firebaseLimit = deps.firebaseInitLimitMs ?? FIREBASE_INIT_LIMIT_MS;
   const adsLimit = deps.adsInitLimitMs ?? ADS_INIT_LIMIT_MS;
 
-  // 1-2. Screen size, bundled fonts.
+  // Design units and text measurement need both before anything is laid out.
   await deps.waitForScreenSize?.();
   await deps.configureFonts?.();
 
-  // 3. Portrait only (either way up).
+  // Every screen is designed for portrait; upside down is as good.
   await deps.device.setPreferredOrientations([...PORTRAIT_ORIENTATIONS]);
 
-  // 4. The Firebase app.
+  // Remote configuration and analytics run on the Firebase app; a slow one must not hold the app back.
   const options = deps.firebaseOptions ?? (() => DefaultFirebaseOptions.forPlatform(deps.device.platform));
   const firebase = await bounded(() => deps.firebase.initializeApp(options()), firebaseLimit);
   if (!firebase.ok) log(`Firebase initialisation ${describeFailure(firebase, firebaseLimit)}; continuing without it`);
 
-  // 5. Remote configuration: defaults now, the fetch in the background.
+  // Defaults now, so every reader has a value at once; fetched values follow in the background.
   const remote = new MyRemoteConfig({
     remoteConfig: deps.remoteConfig,
     runningPlatform: () => deps.device.platform,
@@ -136,22 +136,22 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
     remote.useDefaults();
   }
 
-  // 6. The ads service.
+  // Ads are optional as well: past the limit the app opens without them.
   const ads = await bounded(() => deps.ads.initialize(), adsLimit);
   if (!ads.ok) log(`Mobile ads initialisation ${describeFailure(ads, adsLimit)}; continuing without ads`);
 
-  // 7. The boxes live in the documents folder on Android, in the support folder elsewhere.
+  // The boxes live in the documents folder on Android, in the support folder elsewhere.
   const folder = await deps.files.folder(deps.device.platform === 'android' ? 'documents' : 'support');
   await deps.boxes.init(folder);
 
-  // 8. Download records and folders.
+  // Screens read download and add-on records without waiting, so their boxes and folders come first.
   await new FileDownloadManager().init({ boxes: deps.boxes, files: deps.files });
 
-  // 9.
+  // Open now, so the stored ad rating and the tutorial flag can be read without waiting.
   const adsBox = await deps.boxes.openBox(BOX_GOOGLE_MOBILE_ADS);
   await deps.boxes.openBox(BOX_MANUAL);
 
-  // 10. Request configuration with the stored content rating.
+  // Set once per process: a rating chosen later takes effect at the next start.
   const maxAdContentRating = maxAdContentRatingOf(adsBox.get(KEY_MAX_AD_CONTENT));
   if (ads.ok) {
     try {
@@ -163,13 +163,13 @@ export async function runStartup(deps: StartupDeps): Promise<StartupResult> {
       log(`Ad request configuration failed: ${messageOf(error)}`);
     }
 
-    // 11-12. First interstitial and first app-open ad, not waited for.
+    // Not waited for: the interstitial is kept for its first opportunity, the app-open ad shows once loaded.
     const gma = new MyGMA({ ads: deps.ads, runningPlatform: () => deps.device.platform });
     gma.loadInterstitialAds();
     void gma.appOpenAdManager.loadAd({ openAfterLoad: true });
   }
 
-  // 13. The interface.
+  // Last: the interface counts on everything above.
   deps.onReady();
   return { firebaseReady: firebase.ok, adsReady: ads.ok, maxAdContentRating };
 }
