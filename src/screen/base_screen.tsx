@@ -10,9 +10,9 @@ import { PageRoute } from '../ui/route.ts';
 import { Scaffold, ScaffoldController } from '../ui/scaffold.tsx';
 import { ScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
-import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
 import { HowToUseScreen } from './how_to_use_placeholder.tsx';
 import { shareApp } from './share_app.ts';
+import { Utils } from '../utils/utils.ts';
 
 export const THEME_GREEN = '#48B84C';
 const DRAWER_BORDER = 'rgba(158, 158, 158, 0.5)';
@@ -194,12 +194,12 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   {
     label: 'Rate App',
     icon: Icons.thumbUp,
-    action: afterClosing((state) => showDialogOpenStore(state.context)),
+    action: afterClosing((state) => Utils.showDialogOpenStore(state.context)),
   },
   {
     label: 'Privacy Policy',
     icon: Icons.privacyTip,
-    action: afterClosing((state) => showDialogPrivacyPolicy(state.context)),
+    action: afterClosing((state) => Utils.showDialogPrivacyPolicy(state.context)),
   },
   {
     label: 'How to use',
