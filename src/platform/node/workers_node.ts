@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -71,6 +71,15 @@ function bundleSourceEntry(entry: string): string | null {
       } finally {
         rmSync(temp, { force: true });
       }
+      pruneBundles(cacheDir);
+    } else {
+      // In use: keep it out of the next prune.
+      const now = new Date();
+      try {
+        utimesSync(file, now, now);
+      } catch {
+        // A read-only cache still serves the bundle.
+      }
     }
     url = pathToFileURL(file).href;
   } catch {
@@ -78,6 +87,21 @@ function bundleSourceEntry(entry: string): string | null {
   }
   bundles.set(entry, url);
   return url;
+}
+
+const STALE_BUNDLE_MS = 7 * 24 * 3600 * 1000;
+
+/** Each change of the sources makes a new bundle; the ones no run has written for a week go. */
+function pruneBundles(cacheDir: string): void {
+  const now = Date.now();
+  for (const name of readdirSync(cacheDir)) {
+    const path = join(cacheDir, name);
+    try {
+      if (now - statSync(path).mtimeMs > STALE_BUNDLE_MS) rmSync(path, { force: true });
+    } catch {
+      // Gone already, or another process is pruning too.
+    }
+  }
 }
 
 /** The module a worker runs for `entry`, and whether it needs the TypeScript loader. */
