@@ -150,6 +150,19 @@ describe('compression', () => {
     await expect(readNbtAsync(z, opts)).rejects.toThrow(/zlib data at offset 0 inflates past the limit/);
   });
 
+  // A trailer claiming a small size cannot open the door: the bound holds while inflating, not only up front.
+  // DecompressionStream may get to the false trailer first, within one fed slice; that is a corrupt file too.
+  const bigShortTrailer = big.slice();
+  bigShortTrailer.set([10, 0, 0, 0], big.length - 4);
+  it.each(inflaters)('stops past maxInflatedBytes whatever the trailer claims (inflater %s)', async (inflater) => {
+    const opts: ReadOptions = { maxInflatedBytes: 1_000_000, inflater };
+    expect(() => readNbt(bigShortTrailer, opts)).toThrow(/gzip data at offset 0 inflates past the limit of 1000000 bytes/);
+    const pastLimit = /gzip data at offset 0 inflates past the limit of 1000000 bytes/;
+    await expect(readNbtAsync(bigShortTrailer, opts)).rejects.toThrow(
+      inflater === 'stream' ? /gzip data at offset 0 (inflates past the limit of 1000000 bytes|is corrupt)/ : pastLimit,
+    );
+  });
+
   const gz = writeNbt(tree, { littleEndian: false, compression: 'gzip' });
   const lyingTrailer = gz.slice();
   lyingTrailer.set([0xff, 0xff, 0xff, 0xff], gz.length - 4);

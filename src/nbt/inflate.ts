@@ -66,9 +66,9 @@ function runRaw(kind: string, d: Uint8Array, start: number, end: number, hint: n
 /**
  * Which inflater to use. 'auto': the runtime's native zlib when it offers one without an import (Node's
  * process.getBuiltinModule, looked up at run time so web bundles carry none of it), else the JS inflater of
- * inflate_raw.ts, which in Chromium is as fast as DecompressionStream on building files and needs no joining of
- * chunks. 'stream': DecompressionStream when reading asynchronously, the JS inflater otherwise. 'portable':
- * always the JS inflater.
+ * inflate_raw.ts, which in Chromium is two to four times as fast as DecompressionStream and as fflate on building
+ * files, and stops at the output bound on any input (bench/inflate.bench.ts). 'stream': DecompressionStream when
+ * reading asynchronously (it leaves the thread free), the JS inflater otherwise. 'portable': always the JS inflater.
  */
 export type Inflater = 'auto' | 'stream' | 'portable';
 
@@ -111,10 +111,18 @@ export function inflateNbt(
 interface StreamLike {
   getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }>; cancel(): Promise<void> };
 }
+interface WritableLike {
+  getWriter(): { readonly ready: Promise<void>; write(chunk: Uint8Array): Promise<void>; close(): Promise<void>; abort(): Promise<void> };
+}
 type DecompressionStreamCtor = new (format: 'gzip' | 'deflate') => { readable: unknown; writable: unknown };
 
+/** Input slice fed to DecompressionStream at a time: fed whole, it inflates far ahead of a reader that wants to stop. */
+const STREAM_FEED_BYTES = 16 << 10;
+
 /**
- * As inflateNbt; with the 'stream' inflater through the platform's DecompressionStream where there is one. Output is read chunk by chunk and the stream cancelled once past `maxBytes`.
+ * As inflateNbt; with the 'stream' inflater through the platform's DecompressionStream where there is one. The
+ * input goes in slices as the stream asks for them, the output is read chunk by chunk, and both ends stop once
+ * past `maxBytes`.
  */
 export async function inflateNbtAsync(
   bytes: Uint8Array,
@@ -135,9 +143,18 @@ export async function inflateNbtAsync(
     unzlibHeaderCheck(bytes);
   }
   const ds = new DS(compression === 'gzip' ? 'gzip' : 'deflate');
-  const source = new Blob([bytes as Uint8Array<ArrayBuffer>]).stream();
-  const out = (source as unknown as { pipeThrough(t: unknown): StreamLike }).pipeThrough(ds);
-  const reader = out.getReader();
+  const writer = (ds.writable as WritableLike).getWriter();
+  const reader = (ds.readable as StreamLike).getReader();
+  let stopped = false;
+  // Failed writes show up as a failed read below; only the reader reports.
+  void (async () => {
+    for (let at = 0; at < bytes.length && !stopped; at += STREAM_FEED_BYTES) {
+      await writer.ready;
+      if (stopped) return;
+      writer.write(bytes.subarray(at, Math.min(bytes.length, at + STREAM_FEED_BYTES))).catch(() => {});
+    }
+    if (!stopped) await writer.close();
+  })().catch(() => {});
   // With a trustworthy size the chunks land in one buffer; otherwise they are gathered and joined.
   let buf = hint > 0 ? new Uint8Array(hint) : null;
   const chunks: Uint8Array[] = [];
@@ -148,7 +165,9 @@ export async function inflateNbtAsync(
       if (done) break;
       if (!value) continue;
       if (total + value.length > maxBytes) {
+        stopped = true;
         await reader.cancel().catch(() => {});
+        await writer.abort().catch(() => {});
         throw tooLarge(compression, maxBytes);
       }
       if (buf !== null && total + value.length <= buf.length) buf.set(value, total);
@@ -162,6 +181,7 @@ export async function inflateNbtAsync(
       total += value.length;
     }
   } catch (e) {
+    stopped = true;
     if (e instanceof Error && e.message.startsWith('NBT:')) throw e;
     throw corrupt(compression, e);
   }
