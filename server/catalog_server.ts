@@ -83,16 +83,16 @@ const MAX_COMPRESS = 32 * 1024 * 1024;
 const GZIP_CACHE_BYTES = 96 * 1024 * 1024;
 
 /**
- * The app's pages: its own scripts, workers and styles (React writes <style> elements), pictures from the
- * catalog's hosts, requests to its own and HTTPS services; never framed.
+ * The app's pages: its own scripts, workers and styles (React writes <style> elements); pictures and requests
+ * from any catalog host, which may be a computer on the local network over plain HTTP; never framed.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: https:",
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https:",
+  "connect-src 'self' http: https:",
   "worker-src 'self' blob:",
   "manifest-src 'self'",
   "object-src 'none'",
