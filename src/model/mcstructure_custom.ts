@@ -13,6 +13,8 @@ export class McStructureCustom {
   style: StructureStyle = StructureStyle.vertical;
   listPalette: CompoundTag[] = [];
   listStructureWorldOriginPos: Size3 = [0, 0, 0];
+  /** Layer 1 (water of waterlogged blocks), same cell order as `listData`; undefined when it holds no block. */
+  listLayer1: Int32Array | undefined;
 
   constructor(
     public keyX: number,
