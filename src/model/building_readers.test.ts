@@ -19,10 +19,11 @@ const be = (root: CompoundTag) => writeNbt(root, { littleEndian: false });
 
 describe('.schematic', () => {
   it.each<[string, number, number]>([
-    ['corrected', 251, 218],
-    ['corrected once, not looked up again', 125, 158],
-    ['a pair that swaps', 158, 126],
-    ['not a key', 1, 1],
+    // Ids stay as the file has them: the legacy table is keyed by Java ids.
+    ['concrete', 251, 251],
+    ['double wooden slab', 125, 125],
+    ['wooden slab', 158, 158],
+    ['stone', 1, 1],
     ['last id', 255, 255],
   ])('%s: %i → %i', (_what, from, to) => {
     const s = MinecraftSchematic.fromCompoundTag(compound('', [byteArray('Blocks', [from])]));
@@ -41,7 +42,7 @@ describe('.schematic', () => {
     ]);
     const s = await schematicFromBytes(pack(be(root)));
     expect([s.width, s.height, s.length]).toEqual([3, 1, 2]);
-    expect(s.blockId).toEqual(new Uint8Array([1, 2, 3, 4, 5, 78]));
+    expect(s.blockId).toEqual(new Uint8Array([1, 2, 3, 4, 5, 80]));
     expect(s.blockData).toEqual(new Uint8Array([0, 1, 2, 3, 4, 5]));
   });
 
