@@ -81,6 +81,19 @@ describe('on a worker thread', () => {
     expect(palettes.size).toBe(1);
   });
 
+  it('carries the water of waterlogged blocks across, in layer 1 of every piece', async () => {
+    const palette = ['minecraft:air[]', 'minecraft:oak_stairs[]'].map(stringToCompoundTag);
+    const water = stringToCompoundTag('minecraft:water[liquid_depth=0]');
+    const s = { width: 70, height: 1, length: 2, blockData: Int32Array.from({ length: 140 }, (_, i) => i % 2), palette, waterlogged: Uint8Array.of(0, 1), water };
+    const pieces = await MyIsolate.isolateSchemToListMcStructure(s);
+    const inline = schemToListMcStructure(s);
+    for (const [key, p] of pieces) {
+      expect(p.listLayer1, key).toEqual(inline.get(key)!.listLayer1);
+      expect(p.listPalette.at(-1)).toEqual(water);
+    }
+    expect([...pieces.get('1:0')!.listLayer1!]).toEqual([-1, -1, 2, 2, -1, -1, 2, 2, -1, -1, 2, 2]);
+  });
+
   it('reads a .schematic file', async () => {
     const path = join(dir, 'house.schematic');
     writeFileSync(path, writeNbt(compound('Schematic', [
