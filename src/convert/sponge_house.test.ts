@@ -51,10 +51,10 @@ describe('a 1.16 Sponge house', () => {
       const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos, piece.listLayer1);
       const back = (await readNbtAsync(writeNbt(tree, { littleEndian: true }), { littleEndian: true })).root;
       const structure = back.getCompound('structure');
-      const [layer0, layer1] = structure.get('block_indices')!.lists().map((l) => [...l.ints()]);
+      const [layer0, layer1] = structure.getList('block_indices').lists().map((l) => [...l.ints()]);
       expect(layer0).toEqual(cells);
       // The game's waterlogged.mcstructure: water at the end of the palette, its index in layer 1, -1 elsewhere.
-      const palette = structure.getCompound('palette').getCompound('default').get('block_palette')!.compounds();
+      const palette = structure.getCompound('palette').getCompound('default').getList('block_palette').compounds();
       expect(palette.at(-1)!.getString('name')).toBe('minecraft:water');
       expect(layer1).toEqual(cells.map((c) => (c === 4 ? 6 : -1)));
       expect(palette.at(-1)!.getCompound('states').getInt('liquid_depth')).toBe(0);
