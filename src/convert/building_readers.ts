@@ -58,6 +58,12 @@ export async function mcStructureFromBytes(bytes: Uint8Array, maxCells = MAX_CEL
     throw new Error(`The structure is ${x} x ${y} x ${z} (${x * y * z} cells) but holds ${piece.listData.length} block indices`);
   }
   checkPaletteIndices(piece.listData, piece.listPalette.length);
+  if (piece.listLayer1) {
+    if (piece.listLayer1.length !== piece.listData.length) {
+      throw new Error(`The structure's second layer holds ${piece.listLayer1.length} block indices, the first ${piece.listData.length}`);
+    }
+    checkPaletteIndices(piece.listLayer1, piece.listPalette.length);
+  }
   return piece;
 }
 
