@@ -3,6 +3,7 @@ import {
 } from '../convert/building_readers.ts';
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
+import { parseTerrainTexture } from '../convert/preview_model.ts';
 import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
 import { checkIfAddonGenerated, checkIfFileDownloaded, checkIfJsonGenerated } from './stored_work_checks.ts';
 
@@ -20,6 +21,7 @@ export class Utils {
   static readonly nbtReaderForSchematic = nbtReaderForSchematic;
   static readonly nbtReaderForSchem = nbtReaderForSchem;
   static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
+  static readonly parseTerrainTexture = parseTerrainTexture;
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
   static readonly checkIfFileDownloaded = checkIfFileDownloaded;
