@@ -4,6 +4,7 @@ import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
+import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
 const MoreAppScreen = placeholderScreen('MoreAppScreen');
 // The home screen is the root of the stack and the one page with the drawer.
 const HomeScreen = placeholderScreen('HomeScreen', { backButton: false, drawer: true });
@@ -11,7 +12,6 @@ const DetailScreen = placeholderScreen('DetailScreen');
 const ListItemScreen = placeholderScreen('ListItemScreen');
 const FavoritesScreen = placeholderScreen('FavoritesScreen');
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
-const Unity3dViewScreen = placeholderScreen('Unity3dViewScreen');
 const HowToUseAddonScreen = placeholderScreen('HowToUseAddonScreen');
 
 export const INITIAL_ROUTE = '/loading_data_screen';
