@@ -285,7 +285,11 @@ export class PreviewScene implements ViewHandle, ViewInstance {
   private readonly onDown = (e: PointerEvent) => {
     if (this.drag) return;
     this.drag = { id: e.pointerId, x: e.clientX, y: e.clientY };
-    this.canvas.setPointerCapture?.(e.pointerId);
+    try {
+      this.canvas.setPointerCapture?.(e.pointerId);
+    } catch {
+      // an untracked pointer: the drag still follows while it stays over the view
+    }
   };
 
   private readonly onMove = (e: PointerEvent) => {

@@ -128,12 +128,15 @@ export function MyCustomController(props: MyCustomControllerProps) {
   };
   const handlers = {
     onPointerDown: (e: ReactPointerEvent<HTMLDivElement>) => {
-      e.currentTarget.setPointerCapture?.(e.pointerId);
+      try {
+        e.currentTarget.setPointerCapture?.(e.pointerId); // keeps the finger's moves when it leaves the pad
+      } catch {
+        // a pointer the browser does not track (synthetic): its moves still arrive while over the pad
+      }
       logic.current!.down(...at(e));
     },
     onPointerMove: (e: ReactPointerEvent<HTMLDivElement>) => {
       if (e.buttons === 0 && e.pointerType === 'mouse') return;
-      if (!e.currentTarget.hasPointerCapture?.(e.pointerId) && e.pointerType !== 'mouse') return;
       logic.current!.move(...at(e));
     },
     onPointerUp: () => logic.current!.up(),
