@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MyGMA, NativeAdType } from '../ads/my_gma.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { BOX_GOOGLE_MOBILE_ADS, BOX_SETTINGS, KEY_MAX_AD_CONTENT, KEY_PICK_YEAR_DIALOG, KEY_USER_AGE } from '../base/box_keys.ts';
@@ -365,16 +365,31 @@ function ChipBand(props: { state: _HomeScreenState; groups: readonly CategoryGro
   const m = chipMetrics();
   const names = props.groups.map(([name]) => name);
   const key = names.join('\u0000');
-  const rows = useMemo(
+  const band = useRef<HTMLDivElement>(null);
+  // First placed by estimated widths, then by the widths the chips really take once drawn.
+  const estimated = useMemo(
     () => masonryRows(names.map((n) => chipWidth(n, m)), CHIP_SPACING),
-    // Names, sizes and the loaded fonts decide the placement.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key, m.fontSize, m.iconSize, fonts, props.revision],
+    [key, m.fontSize, m.iconSize, props.revision],
   );
+  const [measured, setMeasured] = useState<{ key: string; rows: [number[], number[]] } | undefined>(undefined);
+  const rows = measured?.key === key ? measured.rows : estimated;
+  useLayoutEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    const widths = names.map((_, i) => {
+      const chip = el.querySelector<HTMLElement>(`[data-chip-index="${i}"]`);
+      return chip ? chip.getBoundingClientRect().width + 2 * m.margin : 0;
+    });
+    const next = masonryRows(widths, CHIP_SPACING);
+    if (JSON.stringify(next) !== JSON.stringify(rows)) setMeasured({ key, rows: next });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, fonts, m.fontSize, rows]);
   const h = ScreenUtil.h(100);
   const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: CHIP_SPACING, height: '50%', flex: 'none' };
   return (
     <div
+      ref={band}
       data-chip-band=""
       style={{
         height: h,
@@ -406,6 +421,7 @@ function CategoryChip(props: { index: number; name: string; m: ChipMetrics; onTa
     <button
       type="button"
       data-chip={props.name}
+      data-chip-index={props.index}
       onClick={props.onTap}
       style={{
         boxSizing: 'border-box',
