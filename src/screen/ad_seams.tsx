@@ -9,6 +9,7 @@ import { platform } from '../platform/platform.ts';
 import { UpdateAvailability, type InAppReview, type InAppUpdate } from '../platform/review.ts';
 import type { BuildContext } from '../ui/build_context.ts';
 import { AlertDialog, showDialog, TextButton } from '../ui/dialog.tsx';
+import { PopScope } from '../ui/pop_scope.tsx';
 
 export const KEY_OPEN_APP_COUNT = 'openAppCount';
 export { BOX_SETTINGS };
@@ -105,6 +106,7 @@ export function showPickYearDialog(context: BuildContext, onAccept: (rating: str
   return showDialog(context, {
     barrierDismissible: false,
     builder: () => (
+      <PopScope canPop={false}>
       <AlertDialog
         title="Year of Your Birthday"
         content={<YearPicker onYear={(y) => (year = y)} />}
@@ -124,6 +126,7 @@ export function showPickYearDialog(context: BuildContext, onAccept: (rating: str
           </TextButton>,
         ]}
       />
+      </PopScope>
     ),
   });
 }
