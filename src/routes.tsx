@@ -7,7 +7,7 @@ import { LoadingDataScreen } from './screen/loading_screen.tsx';
 import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
-const MoreAppScreen = placeholderScreen('MoreAppScreen');
+import { MoreAppScreen } from './screen/more_app_screen.tsx';
 const DetailScreen = placeholderScreen('DetailScreen');
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
 const Unity3dViewScreen = placeholderScreen('Unity3dViewScreen');

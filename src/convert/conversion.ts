@@ -2,6 +2,7 @@ import type { CompoundTag } from '../nbt/tag.ts';
 import { TagMap } from '../nbt/tag_map.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import { legacyKey } from './block_tables.ts';
+import { checkCellLimit } from './building_checks.ts';
 
 /** Columns are at most this many cells along X and Z. */
 export const PIECE_SPAN = 64;
@@ -34,6 +35,7 @@ export function pieceKey(keyX: number, keyZ: number): string {
 }
 
 function checkVolume(width: number, height: number, length: number, arrays: [string, ArrayLike<number>][]): void {
+  checkCellLimit(width, height, length);
   const total = width * height * length;
   for (const [name, a] of arrays) {
     if (a.length < total) throw new Error(`${name} holds ${a.length} cells, fewer than ${width} × ${height} × ${length} = ${total}`);

@@ -22,7 +22,9 @@ import { ScreenUtil } from '../ui/screen_util.ts';
 import { showToast } from '../ui/toast.tsx';
 import { NO_BUILDING_FOUND, openBuildingSearch } from '../widget/building_search.tsx';
 import { ListCategoryWidget } from '../widget/list_category_widget.tsx';
-import { AdsErrorScreen, AdsErrorWidget, checkForUpdate, maybeRequestReview, showPickYearDialog } from './ad_seams.tsx';
+import { checkForUpdate, maybeRequestReview } from '../utils/review_and_update.ts';
+import { Utils } from '../utils/utils.ts';
+import { AdsErrorScreen, AdsErrorWidget } from '../widget/ads_error_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN, TitleRow } from './base_screen.tsx';
 
 /** The store title, "Craftwright for Minecraft": its words without "Minecraft", then "Minecraft". */
@@ -48,7 +50,7 @@ export interface HomeDeps {
   now?: () => number;
   log?: (line: string) => void;
   toast?: (text: string) => void;
-  pickYear?: typeof showPickYearDialog;
+  pickYear?: typeof Utils.showPickYearDialog;
   /** The status bar's height in logical pixels (0 in a browser tab). */
   statusBarHeight?: number;
 }
@@ -125,7 +127,7 @@ export class _HomeScreenState extends BasePageScreenState {
     const settings = await boxes.openBox(BOX_SETTINGS);
     if (device.platform === 'android' && settings.get(KEY_PICK_YEAR_DIALOG) === undefined) {
       if (this.mounted) {
-        void (this.deps.pickYear ?? showPickYearDialog)(this.context, (rating, age) => void this.storeAge(rating, age));
+        void (this.deps.pickYear ?? Utils.showPickYearDialog)(this.context, (rating, age) => void this.storeAge(rating, age));
       }
     } else {
       void checkForUpdate(settings, device.platform, this.deps.update, (l) => this.log(l));
@@ -228,7 +230,7 @@ function ExitDialog(props: { navigatorPop: (yes: boolean) => void }) {
         {button('YES', THEME_GREEN, true)}
       </div>
       <div style={{ height: 10 }} />
-      <AdsErrorWidget screen={AdsErrorScreen.exit} />
+      <AdsErrorWidget errorScreen={AdsErrorScreen.exit} />
     </div>
   );
 }

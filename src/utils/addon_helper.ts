@@ -16,6 +16,7 @@ import type { PieceKey } from '../addon/addon_package.ts';
 import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from '../addon/addon_zip.ts';
 import type { ZipEntry } from '../addon/addon_zip.ts';
 import { writeToMcStructureFile } from '../convert/structure_files.ts';
+import { checkHasBlocks } from '../convert/building_checks.ts';
 import type { StructureFile } from '../convert/structure_files.ts';
 
 /** A structure piece (only its column keys matter here) and the structure file written for it. */
@@ -45,6 +46,7 @@ export class AddonHelper {
   /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
   async exportAddonBuildWithMCStructure(name: string, pieces: readonly McStructureCustom[], icon: Uint8Array): Promise<string> {
     pieces.forEach(checkCellCount);
+    checkHasBlocks(pieces);
     return this._export(name, icon, () => this.writeToMcStructureFile(pieces));
   }
 

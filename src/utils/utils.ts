@@ -3,7 +3,9 @@ import {
 } from '../convert/building_readers.ts';
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
-import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
+import { showDialogOpenStore } from '../widget/open_store_dialog.tsx';
+import { showPickYearDialog } from '../widget/pick_year_widget.tsx';
+import { showDialogPrivacyPolicy } from '../widget/privacy_policy_dialog.tsx';
 
 /**
  * Stateless helpers under one name, for screens: dialogs, readers, state-string parsing. Each member lives in
@@ -21,4 +23,5 @@ export class Utils {
   static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
+  static readonly showPickYearDialog = showPickYearDialog;
 }
