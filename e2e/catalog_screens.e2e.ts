@@ -78,3 +78,34 @@ test('home → chip → list → heart → favorites, the banner area under home
   await page.locator(`${HOME} [data-chip="Temple"]`).click();
   await expect(page.locator(`[data-route="/list_item_screen"] [data-name="${name}"] [data-favorite]`)).toHaveAttribute('data-favorite', 'true');
 });
+
+// `SCREENSHOTS=1 npx playwright test e2e/catalog_screens.e2e.ts` redraws the pictures of the README.
+test.describe('pictures', () => {
+test.use({ deviceScaleFactor: 1 });
+test('screenshots of the home, list, favorites and search screens', async ({ page }) => {
+  test.skip(!process.env.SCREENSHOTS, 'only when asked for');
+  const shoot = async (name: string) => {
+    // Every picture in view has arrived (or fallen back to its placeholder).
+    await expect.poll(() => page.locator('[data-route]:last-child [data-image-phase="loading"]').count(), { timeout: 15_000 }).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `docs/screens/${name}.png` });
+  };
+  await page.goto('/?platform=ios&testAds={"formats":{"appOpen":{"fillRate":0},"interstitial":{"fillRate":0}}}');
+  await expect(page.locator(`${HOME} [data-section]`).first()).toBeVisible({ timeout: 20_000 });
+  await shoot('home');
+  await page.locator(`${HOME} [data-chip="Castle"]`).click();
+  const list = page.locator('[data-route="/list_item_screen"]');
+  await list.locator('[data-card="building"]').first().getByRole('button', { name: 'Add to favorites' }).click();
+  await shoot('list');
+  await list.getByRole('button', { name: 'Search' }).click();
+  await page.getByRole('searchbox', { name: 'Search' }).fill('keep');
+  await shoot('search');
+  await page.goBack();
+  await page.goBack();
+  await page.locator(`${HOME} [data-section="House"] [data-card="strip"]`).nth(1).getByRole('button', { name: 'Add to favorites' }).click();
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('button', { name: 'My Favorite' }).click();
+  await expect(page.locator('[data-route="/list_favorites_screen"] [data-card="building"]')).toHaveCount(2);
+  await shoot('favorites');
+});
+});
