@@ -238,6 +238,8 @@ describe('home screen', () => {
 
   it('the first three sections start expanded; a short category shows its buildings, then "View more"', async () => {
     const app = await mountCatalogApp(await installCatalogPlatform('ios'));
+    // The sections below the screen follow the first frame.
+    await until(() => document.querySelectorAll('[data-section]').length === app.provider.listMinecraftDataByCategory.length);
     const sections = [...document.querySelectorAll<HTMLElement>('[data-section]')];
     expect(sections.map((s) => s.dataset.expanded)).toEqual(app.provider.listMinecraftDataByCategory.map((_, i) => String(i < 3)));
     // Collapsed sections show the loading picture, not the strip.
@@ -258,6 +260,8 @@ describe('home screen', () => {
 
   it('chips: masonry in two rows, tones in group order, no icon outside the map', async () => {
     const app = await mountCatalogApp(await installCatalogPlatform('ios'));
+    await until(() => document.querySelectorAll('[data-section]').length === app.provider.listMinecraftDataByCategory.length);
+    await new Promise((r) => setTimeout(r, 100));
     const chips = [...document.querySelectorAll<HTMLElement>('[data-chip]')];
     const names = app.provider.listMinecraftDataByCategory.map(([n]) => n);
     expect(chips.map((c) => c.dataset.chip).sort()).toEqual([...names].sort());
@@ -274,13 +278,14 @@ describe('home screen', () => {
     const noIcon = chips.find((c) => c.dataset.chip === 'Lighthouse')!;
     expect(noIcon.querySelector('img')).toBeNull();
     expect(document.querySelector('[data-section="Lighthouse"] button img')).toBeNull();
-    await userEvent.click(chips.find((c) => c.dataset.chip === 'Temple')!);
+    await update(() => chips.find((c) => c.dataset.chip === 'Temple')!.click());
     expect(app.navigator.top!.settings.name).toBe('/list_item_screen');
     expect(top().querySelector('h1')!.textContent).toBe('Temple');
   });
 
   it('the header stays for 100 h-units of scrolling, then slides out by at most its title bar', async () => {
-    await mountCatalogApp(await installCatalogPlatform('ios'));
+    const app = await mountCatalogApp(await installCatalogPlatform('ios'));
+    await until(() => document.querySelectorAll('[data-section]').length === app.provider.listMinecraftDataByCategory.length);
     const list = document.querySelector<HTMLElement>('[data-section-list]')!;
     const header = document.querySelector<HTMLElement>('[data-home-header]')!;
     const shift = () => new DOMMatrix(getComputedStyle(header).transform).m42;
@@ -365,6 +370,7 @@ describe('home screen', () => {
     await until(() => android.services.update.checks === 1);
     expect(document.querySelector('[role="alertdialog"]')).toBeNull();
 
+    await unmountAll();
     const ios = await installCatalogPlatform('ios');
     await mountCatalogApp(ios);
     await until(() => platform().boxes.box(BOX_SETTINGS).get('openAppCount') === 1);

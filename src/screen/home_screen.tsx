@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MyGMA, NativeAdType } from '../ads/my_gma.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { BOX_GOOGLE_MOBILE_ADS, BOX_SETTINGS, KEY_MAX_AD_CONTENT, KEY_PICK_YEAR_DIALOG, KEY_USER_AGE } from '../base/box_keys.ts';
@@ -268,11 +268,18 @@ function HomeBody(props: { state: _HomeScreenState }) {
   );
 }
 
+/** Sections built with the first frame; those below the screen follow right after it. */
+const FIRST_FRAME_SECTIONS = 3;
+
 /** Recreated at every new grouping, so the first three start expanded again. */
 function Sections(props: { groups: readonly CategoryGroup[] }) {
+  const [shown, setShown] = useState(FIRST_FRAME_SECTIONS);
+  useEffect(() => {
+    if (shown < props.groups.length) startTransition(() => setShown(props.groups.length));
+  }, [shown, props.groups.length]);
   return (
     <>
-      {props.groups.map((group, i) => (
+      {props.groups.slice(0, shown).map((group, i) => (
         <ListCategoryWidget key={`${i}:${group[0]}`} group={group} expanded={i < EXPANDED_SECTIONS} />
       ))}
     </>
@@ -376,7 +383,8 @@ function ChipBand(props: { state: _HomeScreenState; groups: readonly CategoryGro
   );
   const [measured, setMeasured] = useState<{ key: string; rows: [number[], number[]] } | undefined>(undefined);
   const rows = measured?.key === key ? measured.rows : estimated;
-  useLayoutEffect(() => {
+  // After the frame is drawn: reading the chips' sizes forces a layout, which the first frame need not wait for.
+  useEffect(() => {
     const el = band.current;
     if (!el) return;
     const widths = names.map((_, i) => {
