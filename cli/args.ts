@@ -1,8 +1,13 @@
+import { isAddonFormat } from '../src/model/addon_format.ts';
+import type { AddonFormat } from '../src/model/addon_format.ts';
+
 /** What the command line asks for. */
 export interface CliOptions {
   files: string[];
   outDir: string;
   name?: string;
+  /** Absent: the default format. */
+  format?: AddonFormat;
   help: boolean;
 }
 
@@ -13,8 +18,8 @@ export class UsageError extends Error {
   }
 }
 
-export const USAGE = `Usage: craftwright [convert] <file>... [-o <folder>] [--name <name>]
-   or: npm run convert -- <file>... [-o <folder>] [--name <name>]
+export const USAGE = `Usage: craftwright [convert] <file>... [-o <folder>] [--name <name>] [--format current|classic]
+   or: npm run convert -- <file>... [-o <folder>] [--name <name>] [--format current|classic]
 
 Turns Minecraft building files into Bedrock add-ons (.mcaddon) the game imports.
 
@@ -23,6 +28,8 @@ Turns Minecraft building files into Bedrock add-ons (.mcaddon) the game imports.
   -o, --out <folder> where the add-ons are written (default: the current folder; made if missing)
   -n, --name <name>  the add-on's name (only with one file); default: the file name cut before its
                      first "." (house.old.schem gives house.mcaddon)
+  -f, --format <fmt> the add-on format: "current" (default) for today's Minecraft Bedrock (1.26.50 and
+                     later), or "classic" for older game versions that still run experimental block events
   -h, --help         show this help
 
 Relative paths are taken from the folder the command runs in (with npm run, the folder npm was
@@ -67,6 +74,13 @@ export function parseArgs(argv: readonly string[]): CliOptions {
       case '--name':
         opts.name = take();
         break;
+      case '-f':
+      case '--format': {
+        const format = take();
+        if (!isAddonFormat(format)) throw new UsageError(`--format must be current or classic, not ${format}`);
+        opts.format = format;
+        break;
+      }
       default:
         throw new UsageError(`Unknown option ${flag}`);
     }

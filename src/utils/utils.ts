@@ -6,6 +6,7 @@ import { byteArrayToVarintArray } from '../base/varint.ts';
 import { showDialogOpenStore } from '../widget/open_store_dialog.tsx';
 import { showPickYearDialog } from '../widget/pick_year_widget.tsx';
 import { showDialogPrivacyPolicy } from '../widget/privacy_policy_dialog.tsx';
+import { checkIfAddonGenerated, checkIfFileDownloaded, checkIfJsonGenerated } from './stored_work_checks.ts';
 
 /**
  * Stateless helpers under one name, for screens: dialogs, readers, state-string parsing. Each member lives in
@@ -24,4 +25,7 @@ export class Utils {
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
   static readonly showPickYearDialog = showPickYearDialog;
+  static readonly checkIfFileDownloaded = checkIfFileDownloaded;
+  static readonly checkIfJsonGenerated = checkIfJsonGenerated;
+  static readonly checkIfAddonGenerated = checkIfAddonGenerated;
 }
