@@ -26,6 +26,8 @@ class Capture {
 }
 
 // A 3 × 2 × 2 Sponge building: stone floor, a log and air above.
+// Palette entries carry the block-state version of the tables they were translated with.
+const TABLE_VERSION = (JSON.parse(readFileSync(join(import.meta.dirname, '../assets/database/javaBlocks.json'), 'utf8')) as { bedrockVersion: number }).bedrockVersion;
 const SCHEM_W = 3, SCHEM_H = 2, SCHEM_L = 2;
 const SCHEM_DATA = [1, 1, 1, 1, 1, 1, 0, 2, 0, 0, 0, 2];
 function schemBytes(): Uint8Array {
@@ -99,9 +101,9 @@ describe('converting files', () => {
     expect(moreHut).toEqual([]);
     expect(hut.size).toEqual([SCHEM_W, SCHEM_H, SCHEM_L]);
     expect(hut.palette).toEqual([
-      { name: 'minecraft:air', states: {}, version: 17959425 },
-      { name: 'minecraft:stone', states: {}, version: 17959425 },
-      { name: 'minecraft:oak_log', states: { pillar_axis: 'y' }, version: 17959425 },
+      { name: 'minecraft:air', states: {}, version: TABLE_VERSION },
+      { name: 'minecraft:stone', states: {}, version: TABLE_VERSION },
+      { name: 'minecraft:oak_log', states: { pillar_axis: 'y' }, version: TABLE_VERSION },
     ]);
     const expected: number[] = [];
     for (let x = 0; x < SCHEM_W; x++) for (let y = 0; y < SCHEM_H; y++) for (let z = 0; z < SCHEM_L; z++) expected.push(SCHEM_DATA[(y * SCHEM_L + z) * SCHEM_W + x]);

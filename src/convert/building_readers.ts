@@ -3,6 +3,7 @@ import { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { FileSystem } from '../platform/files.ts';
+import { replacedLine } from './conversion.ts';
 import { platform } from '../platform/platform.ts';
 import {
   MAX_CELLS, checkCellLimit, checkPaletteIndices, fileTooBigError, maxInflatedBytes, type BuildingFormat,
@@ -40,6 +41,8 @@ export async function schemFromBytes(
 ): Promise<MinecraftSchem> {
   const s = await MinecraftSchem.mcSchemFromCompoundTag(await readBuildingRoot(bytes, 'schem', false, maxCells), javaToBedrock);
   checkCellLimit(s.width, s.height, s.length, maxCells);
+  const line = replacedLine(s.replaced);
+  if (line !== undefined) console.warn(line);
   return s;
 }
 
@@ -55,6 +58,12 @@ export async function mcStructureFromBytes(bytes: Uint8Array, maxCells = MAX_CEL
     throw new Error(`The structure is ${x} x ${y} x ${z} (${x * y * z} cells) but holds ${piece.listData.length} block indices`);
   }
   checkPaletteIndices(piece.listData, piece.listPalette.length);
+  if (piece.listLayer1) {
+    if (piece.listLayer1.length !== piece.listData.length) {
+      throw new Error(`The structure's second layer holds ${piece.listLayer1.length} block indices, the first ${piece.listData.length}`);
+    }
+    checkPaletteIndices(piece.listLayer1, piece.listPalette.length);
+  }
   return piece;
 }
 

@@ -3,6 +3,7 @@ import {
   isolateSchemToListMcStructure,
 } from '../jobs/conversion_jobs.ts';
 import { _isolateFetchData, isolateFetchData } from '../jobs/catalog_job.ts';
+import { isolateRead3dObjectSchematic } from '../jobs/preview_jobs.ts';
 
 /**
  * Background jobs, one short-lived worker per call. A holder without state: each member lives in the module
@@ -17,4 +18,5 @@ export class MyIsolate {
   static readonly isolateSchematicToSingleMcStructure = isolateSchematicToSingleMcStructure;
   static readonly isolateFetchData = isolateFetchData;
   static readonly _isolateFetchData = _isolateFetchData;
+  static readonly isolateRead3dObjectSchematic = isolateRead3dObjectSchematic;
 }

@@ -3,6 +3,7 @@ import {
 } from '../convert/building_readers.ts';
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
+import { parseTerrainTexture } from '../convert/preview_model.ts';
 import { showDialogOpenStore } from '../widget/open_store_dialog.tsx';
 import { showPickYearDialog } from '../widget/pick_year_widget.tsx';
 import { showDialogPrivacyPolicy } from '../widget/privacy_policy_dialog.tsx';
@@ -22,6 +23,7 @@ export class Utils {
   static readonly nbtReaderForSchematic = nbtReaderForSchematic;
   static readonly nbtReaderForSchem = nbtReaderForSchem;
   static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
+  static readonly parseTerrainTexture = parseTerrainTexture;
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
   static readonly showPickYearDialog = showPickYearDialog;
