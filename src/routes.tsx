@@ -4,13 +4,12 @@ import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
-import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
+import { HomeScreen } from './screen/home_screen.tsx';
+import { ListItemScreen } from './screen/list_item_screen.tsx';
+import { FavoritesScreen } from './screen/favorites_screen.tsx';
 import { MoreAppScreen } from './screen/more_app_screen.tsx';
-// The home screen is the root of the stack and the one page with the drawer.
-const HomeScreen = placeholderScreen('HomeScreen', { backButton: false, drawer: true });
+import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
 const DetailScreen = placeholderScreen('DetailScreen');
-const ListItemScreen = placeholderScreen('ListItemScreen');
-const FavoritesScreen = placeholderScreen('FavoritesScreen');
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
 const HowToUseAddonScreen = placeholderScreen('HowToUseAddonScreen');
 
