@@ -1,8 +1,12 @@
+import { DEFAULT_ADDON_FORMAT, isAddonFormat } from '../src/model/addon_format.ts';
+import type { AddonFormat } from '../src/model/addon_format.ts';
+
 /** What the command line asks for. */
 export interface CliOptions {
   files: string[];
   outDir: string;
   name?: string;
+  format: AddonFormat;
   help: boolean;
 }
 
@@ -13,8 +17,8 @@ export class UsageError extends Error {
   }
 }
 
-export const USAGE = `Usage: craftwright [convert] <file>... [-o <folder>] [--name <name>]
-   or: npm run convert -- <file>... [-o <folder>] [--name <name>]
+export const USAGE = `Usage: craftwright [convert] <file>... [-o <folder>] [--name <name>] [--format current|classic]
+   or: npm run convert -- <file>... [-o <folder>] [--name <name>] [--format current|classic]
 
 Turns Minecraft building files into Bedrock add-ons (.mcaddon) the game imports.
 
@@ -23,6 +27,8 @@ Turns Minecraft building files into Bedrock add-ons (.mcaddon) the game imports.
   -o, --out <folder> where the add-ons are written (default: the current folder; made if missing)
   -n, --name <name>  the add-on's name (only with one file); default: the file name cut before its
                      first "." (house.old.schem gives house.mcaddon)
+  -f, --format <fmt> the add-on format: "current" (default) for today's Minecraft Bedrock (1.26.50 and
+                     later), or "classic" for older game versions that still run experimental block events
   -h, --help         show this help
 
 Relative paths are taken from the folder the command runs in (with npm run, the folder npm was
@@ -32,7 +38,7 @@ exit with 2.`;
 
 /** Parses the arguments after the program name. Throws UsageError on anything it cannot take. */
 export function parseArgs(argv: readonly string[]): CliOptions {
-  const opts: CliOptions = { files: [], outDir: '.', help: false };
+  const opts: CliOptions = { files: [], outDir: '.', format: DEFAULT_ADDON_FORMAT, help: false };
   let i = 0;
   // `npm run convert -- convert x` and `craftwright convert x` read the same as `craftwright x`.
   if (argv[0] === 'convert') i = 1;
@@ -67,6 +73,13 @@ export function parseArgs(argv: readonly string[]): CliOptions {
       case '--name':
         opts.name = take();
         break;
+      case '-f':
+      case '--format': {
+        const format = take();
+        if (!isAddonFormat(format)) throw new UsageError(`--format must be current or classic, not ${format}`);
+        opts.format = format;
+        break;
+      }
       default:
         throw new UsageError(`Unknown option ${flag}`);
     }

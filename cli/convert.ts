@@ -7,6 +7,8 @@ import { BLOCKS_J2B_ASSET, initBlockByLegacyId } from '../src/convert/block_tabl
 import { mcStructureFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
 import type { SupportExtension } from '../src/convert/support_extension.ts';
+import { DEFAULT_ADDON_FORMAT } from '../src/model/addon_format.ts';
+import type { AddonFormat } from '../src/model/addon_format.ts';
 
 /** Progress of one file: a percentage while converting, null for the steps that report none. */
 export type StepProgress = (percent: number | null, step: string) => void;
@@ -53,6 +55,7 @@ export async function convertBuildingFile(
   icon: Uint8Array,
   tables: Tables,
   onStep: StepProgress = () => {},
+  format: AddonFormat = DEFAULT_ADDON_FORMAT,
 ): Promise<string> {
   let pieces: McStructureCustom[];
   const converting = (percent: number): void => onStep(percent, 'converting');
@@ -73,5 +76,5 @@ export async function convertBuildingFile(
     pieces = [await mcStructureFromBytes(await platform().files.readFile(path))];
   }
   onStep(null, 'packing');
-  return new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon);
+  return new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format);
 }

@@ -94,7 +94,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       try {
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
-        const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step));
+        const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format);
         await mkdir(dirname(target), { recursive: true });
         await platform().files.copy(pkg, target);
         written.set(target, file);

@@ -20,7 +20,9 @@ let failed = 0;
 const steps = [];
 
 // The core has its own check: it must compile without the DOM library and without Node's types.
-const tsc = run(bin('tsc'), ['--noEmit', '-p', '.']) || run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.core.json']);
+// The add-on's game script is checked against the script API's declarations, with neither the DOM nor Node.
+const tsc = run(bin('tsc'), ['--noEmit', '-p', '.']) || run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.core.json']) ||
+  run(bin('tsc'), ['--noEmit', '-p', 'src/addon/current/tsconfig.json']);
 steps.push(['type check', tsc]);
 if (tsc === 0) passed += 1; else failed += 1;
 

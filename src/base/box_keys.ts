@@ -22,6 +22,8 @@ export const KEY_FAVORITE_ITEMS = 'minecraft_item';
 export const BOX_FILE_DOWNLOAD = 'file_download_manager';
 /** Prefix of the key that holds the building's generated add-on path. */
 export const KEY_PREFIX_ADDON = 'Addon_';
+/** Prefix of the key that holds the building's add-on path in the current format (the one above is classic). */
+export const KEY_PREFIX_ADDON_CURRENT = 'AddonCurrent_';
 /** Prefix of the key that holds the building's preview model JSON. */
 export const KEY_PREFIX_PREVIEW = '3D_';
 
@@ -32,6 +34,8 @@ export const BOX_MY_ADDON = 'my_addon';
 export const BOX_SETTINGS = 'settings';
 export const KEY_PICK_YEAR_DIALOG = 'pick_year_dialog';
 export const KEY_USER_AGE = 'user_age';
+/** The add-on format the user chose: "current" or "classic"; absent means "current". */
+export const KEY_ADDON_FORMAT = 'addon_format';
 
 /** The ad content rating chosen through the age question. */
 export const BOX_GOOGLE_MOBILE_ADS = 'google_mobile_ads';

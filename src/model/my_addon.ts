@@ -1,4 +1,6 @@
 import { asJsonObject, optInt, optString } from '../base/json_fields.ts';
+import { isAddonFormat } from './addon_format.ts';
+import type { AddonFormat } from './addon_format.ts';
 
 export interface MyAddonJson {
   filePath: string;
@@ -6,6 +8,8 @@ export interface MyAddonJson {
   addonSize: number;
   addonCategory: string;
   createdAt: number;
+  /** Written only for a current package: a record without it is a classic one, as every older record is. */
+  addonFormat?: AddonFormat;
 }
 
 /** One generated add-on package, as the user's add-on list keeps it. */
@@ -15,6 +19,7 @@ export class MyAddon implements MyAddonJson {
   readonly addonSize: number;
   readonly addonCategory: string;
   readonly createdAt: number;
+  readonly addonFormat: AddonFormat;
 
   constructor(fields: Partial<MyAddonJson> = {}) {
     this.filePath = fields.filePath ?? '';
@@ -22,6 +27,7 @@ export class MyAddon implements MyAddonJson {
     this.addonSize = fields.addonSize ?? 0;
     this.addonCategory = fields.addonCategory ?? 'Arena';
     this.createdAt = fields.createdAt ?? 0;
+    this.addonFormat = fields.addonFormat ?? 'classic';
   }
 
   /** Missing or null keys take their defaults; a value of the wrong JSON type is an error naming the key. */
@@ -34,16 +40,25 @@ export class MyAddon implements MyAddonJson {
       addonSize: optInt(o, 'addonSize', what),
       addonCategory: optString(o, 'addonCategory', what),
       createdAt: optInt(o, 'createdAt', what),
+      addonFormat: optFormat(o.addonFormat),
     });
   }
 
   toJson(): MyAddonJson {
-    return {
+    const json: MyAddonJson = {
       filePath: this.filePath,
       addonName: this.addonName,
       addonSize: this.addonSize,
       addonCategory: this.addonCategory,
       createdAt: this.createdAt,
     };
+    if (this.addonFormat !== 'classic') json.addonFormat = this.addonFormat;
+    return json;
   }
+}
+
+function optFormat(value: unknown): AddonFormat | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isAddonFormat(value)) throw new Error(`MyAddon: "addonFormat" must be "current" or "classic", not ${JSON.stringify(value)}`);
+  return value;
 }

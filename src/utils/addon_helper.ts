@@ -13,6 +13,9 @@ import {
   structureCommands,
 } from '../addon/addon_package.ts';
 import type { PieceKey } from '../addon/addon_package.ts';
+import { DEFAULT_ADDON_FORMAT } from '../model/addon_format.ts';
+import type { AddonFormat } from '../model/addon_format.ts';
+import { PIECES_FILE, PLACER_ENTRY, PLACER_JS, currentBlockJson, currentManifestText, piecesModuleText } from '../addon/current_package.ts';
 import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from '../addon/addon_zip.ts';
 import type { ZipEntry } from '../addon/addon_zip.ts';
 import { writeToMcStructureFile } from '../convert/structure_files.ts';
@@ -29,9 +32,13 @@ export const BLOCK_TEXTURE_SIZE = 32;
 
 const encoder = new TextEncoder();
 
+/** Where the current format's packages go inside the base folder, so both formats of one name can be kept. */
+export const CURRENT_FORMAT_FOLDER = 'current';
+
 /**
  * Builds `.mcaddon` packages: a resource pack with the custom block's look and a behavior pack whose block
- * loads the building's structure pieces next to itself. One instance per process: `new AddonHelper()` gives it.
+ * loads the building's structure pieces next to itself, in either format (see `AddonFormat`). One instance per
+ * process: `new AddonHelper()` gives it.
  */
 export class AddonHelper {
   private static _addonHelper: AddonHelper | undefined;
@@ -43,9 +50,14 @@ export class AddonHelper {
   }
 
   /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
-  async exportAddonBuildWithMCStructure(name: string, pieces: readonly McStructureCustom[], icon: Uint8Array): Promise<string> {
+  async exportAddonBuildWithMCStructure(
+    name: string,
+    pieces: readonly McStructureCustom[],
+    icon: Uint8Array,
+    format: AddonFormat = DEFAULT_ADDON_FORMAT,
+  ): Promise<string> {
     pieces.forEach(checkCellCount);
-    return this._export(name, icon, () => this.writeToMcStructureFile(pieces));
+    return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces));
   }
 
   /** Writes one structure file per piece into the temporary folder, in input order. */
@@ -55,15 +67,22 @@ export class AddonHelper {
 
   /**
    * Lays out both pack folders under the base folder (documents on iOS, external storage elsewhere), then
-   * zips them, resource pack first, into B/<name>.mcaddon. Resolves with the package's path.
+   * zips them, resource pack first, into B/<name>.mcaddon (B/current/<name>.mcaddon for the current format).
+   * Resolves with the package's path.
    */
-  exportToMCStructureAddon(name: string, pairs: readonly PieceFile[], icon: Uint8Array): Promise<string> {
-    return this._export(name, icon, () => pairs);
+  exportToMCStructureAddon(
+    name: string,
+    pairs: readonly PieceFile[],
+    icon: Uint8Array,
+    format: AddonFormat = DEFAULT_ADDON_FORMAT,
+  ): Promise<string> {
+    return this._export(name, icon, format, () => pairs);
   }
 
   private async _export(
     name: string,
     icon: Uint8Array,
+    format: AddonFormat,
     pieceFiles: () => Promise<readonly PieceFile[]> | readonly PieceFile[],
   ): Promise<string> {
     // The pictures are made on their workers while the structure files are written.
@@ -77,7 +96,8 @@ export class AddonHelper {
 
     const base = await files.folder(p.device.isIOS ? 'documents' : 'external');
     await files.mkdir(base, { recursive: true });
-    const layout = addonLayout(base, name);
+    const current = format === 'current';
+    const layout = addonLayout(current ? `${base.replace(/\/$/, '')}/${CURRENT_FORMAT_FOLDER}` : base, name);
     const rp = layout.resourcePack;
     const bp = layout.behaviorPack;
     // A previous export of the same name may have had more pieces: start the packs from nothing so the folders
@@ -89,8 +109,10 @@ export class AddonHelper {
     await files.mkdir(rp, { recursive: true });
 
     const [h1, h2, m1, m2] = [randomUuid(), randomUuid(), randomUuid(), randomUuid()];
-    const rpManifest = manifestText({ description, name, headerUuid: h1, type: 'resources', moduleUuid: m1, dependencyUuid: h2 });
-    const bpManifest = manifestText({ description, name, headerUuid: h2, type: 'data', moduleUuid: m2, dependencyUuid: h1 });
+    const rpFields = { description, name, headerUuid: h1, type: 'resources', moduleUuid: m1, dependencyUuid: h2 } as const;
+    const bpFields = { description, name, headerUuid: h2, type: 'data', moduleUuid: m2, dependencyUuid: h1 } as const;
+    const rpManifest = current ? currentManifestText(rpFields) : manifestText(rpFields);
+    const bpManifest = current ? currentManifestText({ ...bpFields, scriptModuleUuid: randomUuid() }) : manifestText(bpFields);
     await files.writeFile(`${rp}/manifest.json`, rpManifest);
     await files.writeFile(`${bp}/manifest.json`, bpManifest);
 
@@ -107,9 +129,15 @@ export class AddonHelper {
     await files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture);
     await files.mkdir(`${rp}/texts`, { recursive: true });
     await files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG);
-    const paBlock = paBlockJson(commands);
+    const paBlock = current ? currentBlockJson() : paBlockJson(commands);
     await files.mkdir(`${bp}/blocks`, { recursive: true });
     await files.writeFile(`${bp}/blocks/pa_block.json`, paBlock);
+    const piecesScript = piecesModuleText(pairs.map((pair) => pair.piece));
+    if (current) {
+      await files.mkdir(`${bp}/scripts`, { recursive: true });
+      await files.writeFile(`${bp}/${PLACER_ENTRY}`, PLACER_JS);
+      await files.writeFile(`${bp}/${PIECES_FILE}`, piecesScript);
+    }
     await files.writeFile(`${rp}/textures/terrain_texture.json`, TERRAIN_TEXTURE_JSON);
 
     const r = layout.resourcePackName;
@@ -135,6 +163,13 @@ export class AddonHelper {
       ...pairs.map((pair, i) => ({ path: `${b}/structures/building${i}.mcstructure`, data: () => files.readFile(pair.file) })),
       { path: `${b}/blocks/` },
       { path: `${b}/blocks/pa_block.json`, data: text(paBlock) },
+      ...(current
+        ? [
+          { path: `${b}/scripts/` },
+          { path: `${b}/${PLACER_ENTRY}`, data: text(PLACER_JS) },
+          { path: `${b}/${PIECES_FILE}`, data: text(piecesScript) },
+        ]
+        : []),
     ];
     const zip = await zipEntries(entries, ADDON_DEFLATE_LEVEL);
     // Written whole at the end: a failed export never leaves a truncated package where a good one was.

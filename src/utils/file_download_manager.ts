@@ -1,4 +1,6 @@
-import { BOX_FILE_DOWNLOAD, BOX_MY_ADDON, KEY_PREFIX_ADDON, KEY_PREFIX_PREVIEW } from '../base/box_keys.ts';
+import { BOX_FILE_DOWNLOAD, BOX_MY_ADDON, KEY_PREFIX_ADDON, KEY_PREFIX_ADDON_CURRENT, KEY_PREFIX_PREVIEW } from '../base/box_keys.ts';
+import { DEFAULT_ADDON_FORMAT } from '../model/addon_format.ts';
+import type { AddonFormat } from '../model/addon_format.ts';
 import { MyAddon } from '../model/my_addon.ts';
 import type { Box, BoxStore } from '../platform/boxes.ts';
 import type { FileSystem } from '../platform/files.ts';
@@ -71,12 +73,13 @@ export class FileDownloadManager {
     return this.filePathBox.put(fileUrl, path);
   }
 
-  getCustomAddonPath(fileUrl: string): string {
-    return this._text(KEY_PREFIX_ADDON + fileUrl);
+  /** The package made from the building in that format, or "": each format is remembered on its own. */
+  getCustomAddonPath(fileUrl: string, format: AddonFormat = DEFAULT_ADDON_FORMAT): string {
+    return this._text(addonKey(fileUrl, format));
   }
 
-  saveCustomAddonPath(fileUrl: string, path: string): Promise<void> {
-    return this.filePathBox.put(KEY_PREFIX_ADDON + fileUrl, path);
+  saveCustomAddonPath(fileUrl: string, path: string, format: AddonFormat = DEFAULT_ADDON_FORMAT): Promise<void> {
+    return this.filePathBox.put(addonKey(fileUrl, format), path);
   }
 
   /** The stored preview model itself (JSON text, not a path), or "". */
@@ -119,6 +122,11 @@ export class FileDownloadManager {
     if (value === undefined) throw new Error('FileDownloadManager used before init finished');
     return value;
   }
+}
+
+/** The stored package's key: the classic key stays as it always was, so older packages are still found. */
+export function addonKey(fileUrl: string, format: AddonFormat): string {
+  return (format === 'classic' ? KEY_PREFIX_ADDON : KEY_PREFIX_ADDON_CURRENT) + fileUrl;
 }
 
 function joinPath(folder: string, name: string): string {

@@ -4,6 +4,7 @@ import {
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
 import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
+import { checkIfAddonGenerated, checkIfFileDownloaded, checkIfJsonGenerated } from './stored_work_checks.ts';
 
 /**
  * Stateless helpers under one name, for screens: dialogs, readers, state-string parsing. Each member lives in
@@ -21,4 +22,7 @@ export class Utils {
   static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
+  static readonly checkIfFileDownloaded = checkIfFileDownloaded;
+  static readonly checkIfJsonGenerated = checkIfJsonGenerated;
+  static readonly checkIfAddonGenerated = checkIfAddonGenerated;
 }
