@@ -1,4 +1,4 @@
-import { DEFAULT_ADDON_FORMAT, isAddonFormat } from '../src/model/addon_format.ts';
+import { isAddonFormat } from '../src/model/addon_format.ts';
 import type { AddonFormat } from '../src/model/addon_format.ts';
 
 /** What the command line asks for. */
@@ -6,7 +6,8 @@ export interface CliOptions {
   files: string[];
   outDir: string;
   name?: string;
-  format: AddonFormat;
+  /** Absent: the default format. */
+  format?: AddonFormat;
   help: boolean;
 }
 
@@ -38,7 +39,7 @@ exit with 2.`;
 
 /** Parses the arguments after the program name. Throws UsageError on anything it cannot take. */
 export function parseArgs(argv: readonly string[]): CliOptions {
-  const opts: CliOptions = { files: [], outDir: '.', format: DEFAULT_ADDON_FORMAT, help: false };
+  const opts: CliOptions = { files: [], outDir: '.', help: false };
   let i = 0;
   // `npm run convert -- convert x` and `craftwright convert x` read the same as `craftwright x`.
   if (argv[0] === 'convert') i = 1;

@@ -82,7 +82,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 describe('converting files', () => {
   it('turns one file of each kind into an add-on named after it, quietly when not on a terminal', async () => {
     const o = io();
-    const code = await runCli(['tower.old.schematic', 'hut.schem', 'dirt_house.mcstructure', '-o', 'out'], o);
+    const code = await runCli(['tower.old.schematic', 'hut.schem', 'dirt_house.mcstructure', '-o', 'out', '--format', 'classic'], o);
     expect(o.stderr.text).toBe('');
     expect(o.stdout.text).toBe('');
     expect(code).toBe(0);
@@ -114,7 +114,7 @@ describe('converting files', () => {
   });
 
   it('cuts a 130 × 10 × 70 building into six pieces, each loaded at its own column', async () => {
-    const code = await runCli(['big.schematic', '--name', 'Big Town', '-o', 'big'], io());
+    const code = await runCli(['big.schematic', '--name', 'Big Town', '-o', 'big', '--format', 'classic'], io());
     expect(code).toBe(0);
     const pkg = join(dir, 'big', 'Big Town.mcaddon');
     const pieces = await structures(pkg, 'Big Town');

@@ -9,6 +9,7 @@ import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform, platform } from '../src/platform/platform.ts';
 import { confineAddonName } from '../src/addon/addon_package.ts';
 import { CheckExtension } from '../src/convert/support_extension.ts';
+import { DEFAULT_ADDON_FORMAT } from '../src/model/addon_format.ts';
 import { UsageError, USAGE, defaultAddonName, fileExtension, parseArgs } from './args.ts';
 import type { CliOptions } from './args.ts';
 import { convertBuildingFile, loadTables } from './convert.ts';
@@ -94,7 +95,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       try {
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
-        const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format);
+        const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });
         await platform().files.copy(pkg, target);
         written.set(target, file);

@@ -191,6 +191,7 @@ describe('drawer', () => {
       'Privacy Policy',
       'How to use',
       'Share',
+      'Add-on format',
     ]);
     for (const e of entries) {
       expect(e.getBoundingClientRect().height).toBeCloseTo(c.entry, 1);

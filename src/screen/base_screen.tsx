@@ -13,6 +13,7 @@ import { ScreenUtil } from '../ui/screen_util.ts';
 import { HowToUseScreen } from './how_to_use_placeholder.tsx';
 import { shareApp } from './share_app.ts';
 import { Utils } from '../utils/utils.ts';
+import { showAddonFormatDialog } from '../widget/addon_format_dialog.tsx';
 
 export const THEME_GREEN = '#48B84C';
 const DRAWER_BORDER = 'rgba(158, 158, 158, 0.5)';
@@ -228,9 +229,10 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
       );
     }),
   },
+  { label: 'Add-on format', icon: Icons.tune, action: afterClosing((state) => showAddonFormatDialog(state.context)) },
 ];
 
-/** The side drawer: the green header with the launcher card, then the seven general entries. */
+/** The side drawer: the green header with the launcher card, then the general entries. */
 export function MyDrawer(props: { state: BasePageScreenState }) {
   useListenable(ScreenUtil);
   const m = drawerMetrics(ScreenUtil.screenWidth);

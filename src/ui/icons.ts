@@ -14,6 +14,7 @@ import restartAlt from '@material-symbols/svg-400/outlined/restart_alt-fill.svg?
 import search from '@material-symbols/svg-400/outlined/search-fill.svg?raw';
 import share from '@material-symbols/svg-400/outlined/share-fill.svg?raw';
 import thumbUp from '@material-symbols/svg-400/outlined/thumb_up-fill.svg?raw';
+import tune from '@material-symbols/svg-400/outlined/tune-fill.svg?raw';
 
 /** SVG sources by the names screens use; any other Material Symbol can be imported the same way. */
 export const Icons = {
@@ -32,6 +33,7 @@ export const Icons = {
   search,
   share,
   thumbUp,
+  tune,
 } as const;
 
 export type IconSource = string;

@@ -31,7 +31,7 @@ it('writes a package whose packs point at each other and whose structures read b
     McStructureCustom.full(0, 0, [2, 1, 3], Int32Array.from([0, 1, 1, 0, 0, 1]), palette),
     McStructureCustom.full(1, 0, [1, 1, 3], Int32Array.from([1, 1, 0]), palette),
   ];
-  const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon);
+  const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, 'classic');
   expect(pkg).toBe(`${base}/${name}.mcaddon`);
 
   const files = unzipSync(await platform().files.readFile(pkg));

@@ -87,7 +87,7 @@ describe('exported package', () => {
     usePlatform(base);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 16, 14, 5));
-    pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Castle', pieces, icon(300, 150));
+    pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Castle', pieces, icon(300, 150), 'classic');
     vi.useRealTimers();
     files = extract(pkg, join(root, 'x-main'));
   });
@@ -196,7 +196,7 @@ describe('export cases', () => {
   it('packs an empty piece list with an empty structures folder and only "processing" in the events', async () => {
     const base = freshBase();
     usePlatform(base);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Empty', [], icon(16, 16));
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Empty', [], icon(16, 16), 'classic');
     const names = unzipList(pkg);
     expect(names).toContain('Empty_behavior_pack/structures/');
     expect(names.filter((p) => p.startsWith('Empty_behavior_pack/structures/'))).toHaveLength(1);
@@ -212,7 +212,7 @@ describe('export cases', () => {
     ['JPEG 64 × 48', [128, 96], () => new Uint8Array(encodeJpeg({ width: 64, height: 48, data: new Uint8Array(64 * 48 * 4).fill(200) }, 90).data)],
   ] as const)('scales a %s icon to %j and the texture to 32 × 32', async (_name, size, make) => {
     usePlatform(freshBase());
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Icon', [piece(0, 0, [1, 1, 1])], make());
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Icon', [piece(0, 0, [1, 1, 1])], make(), 'classic');
     const files = extract(pkg, join(root, `x-icon-${n}`));
     const p = decodePng(files['Icon_resource_pack/pack_icon.png']);
     const t = decodePng(files['Icon_resource_pack/textures/blocks/my_textures.png']);
@@ -223,7 +223,7 @@ describe('export cases', () => {
   it('writes under the documents folder on iOS', async () => {
     const base = freshBase();
     usePlatform(base, true);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Tower', [], icon(8, 8));
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Tower', [], icon(8, 8), 'classic');
     expect(pkg).toBe(join(base, 'documents', 'Tower.mcaddon'));
   });
 
@@ -231,7 +231,7 @@ describe('export cases', () => {
     const base = freshBase();
     usePlatform(base);
     const name = '../../escape';
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [piece(0, 0, [1, 1, 1])], icon(8, 8));
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
     expect(pkg).toBe(join(base, 'external', '__', '__', 'escape.mcaddon'));
     expect(existsSync(join(base, 'escape.mcaddon'))).toBe(false);
     expect(existsSync(join(root, 'escape.mcaddon'))).toBe(false);
@@ -245,7 +245,7 @@ describe('export cases', () => {
   it('nests folders for a name with "/" as given', async () => {
     const base = freshBase();
     usePlatform(base);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('towers/north', [], icon(8, 8));
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('towers/north', [], icon(8, 8), 'classic');
     expect(pkg).toBe(join(base, 'external', 'towers', 'north.mcaddon'));
     expect(unzipList(pkg).slice(0, 2)).toEqual(['towers/', 'towers/north_resource_pack/']);
   });
@@ -253,7 +253,7 @@ describe('export cases', () => {
   it('escapes a double quote in the name so both manifests stay valid JSON', async () => {
     usePlatform(freshBase());
     const name = 'The "Big" House';
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [], icon(8, 8));
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [], icon(8, 8), 'classic');
     const files = extract(pkg, join(root, 'x-quote'));
     for (const pack of ['resource', 'behavior']) {
       const m = JSON.parse(files[`${name}_${pack}_pack/manifest.json`].toString());
@@ -266,9 +266,9 @@ describe('export cases', () => {
     const base = freshBase();
     usePlatform(base);
     const helper = new AddonHelper();
-    const first = await helper.exportAddonBuildWithMCStructure('Keep', [piece(0, 0, [1, 1, 1])], icon(8, 8));
+    const first = await helper.exportAddonBuildWithMCStructure('Keep', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
     const before = readFileSync(first);
-    await expect(helper.exportAddonBuildWithMCStructure('Keep', [], new TextEncoder().encode('not an image'))).rejects.toThrow();
+    await expect(helper.exportAddonBuildWithMCStructure('Keep', [], new TextEncoder().encode('not an image'), 'classic')).rejects.toThrow();
     expect(readFileSync(first).equals(before)).toBe(true);
     expect(() => execFileSync('unzip', ['-tq', first])).not.toThrow();
   });
@@ -277,8 +277,8 @@ describe('export cases', () => {
     const base = freshBase();
     usePlatform(base);
     const helper = new AddonHelper();
-    await helper.exportAddonBuildWithMCStructure('Again', [piece(0, 0, [1, 1, 1]), piece(1, 0, [1, 1, 1]), piece(2, 0, [1, 1, 1])], icon(8, 8));
-    const pkg = await helper.exportAddonBuildWithMCStructure('Again', [piece(0, 0, [2, 1, 1])], icon(8, 8));
+    await helper.exportAddonBuildWithMCStructure('Again', [piece(0, 0, [1, 1, 1]), piece(1, 0, [1, 1, 1]), piece(2, 0, [1, 1, 1])], icon(8, 8), 'classic');
+    const pkg = await helper.exportAddonBuildWithMCStructure('Again', [piece(0, 0, [2, 1, 1])], icon(8, 8), 'classic');
     expect(unzipList(pkg).filter((p) => p.endsWith('.mcstructure'))).toEqual(['Again_behavior_pack/structures/building0.mcstructure']);
     expect(readdirSync(join(base, 'external', 'Again', 'Again_behavior_pack', 'structures'))).toEqual(['building0.mcstructure']);
   });
@@ -292,7 +292,7 @@ describe('export cases', () => {
       workers: createNodeWorkers({ baseDir: base, entry: NODE_TEST_WORKER }),
       device: { platform: 'android', isIOS: false, isAndroid: true },
     } as unknown as Platform);
-    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [], icon(8, 8))).rejects.toThrow('No external storage');
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [], icon(8, 8), 'classic')).rejects.toThrow('No external storage');
   });
 
   it.each([
@@ -301,7 +301,7 @@ describe('export cases', () => {
   ])('refuses a structure with %s block indices than its size and writes nothing', async (_what, bad) => {
     const base = freshBase();
     usePlatform(base);
-    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Bad', [piece(0, 0, [1, 1, 1]), bad], icon(8, 8)))
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Bad', [piece(0, 0, [1, 1, 1]), bad], icon(8, 8), 'classic'))
       .rejects.toThrow(/^Structure 1 is \d+ x \d+ x \d+ \(\d+ cells\) but holds \d+ block indices$/);
     expect(existsSync(join(base, 'external', 'Bad.mcaddon'))).toBe(false);
   });

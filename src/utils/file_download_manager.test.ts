@@ -72,7 +72,7 @@ describe('FileDownloadManager init', () => {
 describe('FileDownloadManager building records', () => {
   it.each<[string, (m: FileDownloadManager, k: string, v: string) => Promise<void>, (m: FileDownloadManager, k: string) => string, string]>([
     ['download path', (m, k, v) => m.saveDownloadFilePath(k, v), (m, k) => m.getFileDownloadPath(k), ''],
-    ['add-on path', (m, k, v) => m.saveCustomAddonPath(k, v), (m, k) => m.getCustomAddonPath(k), 'Addon_'],
+    ['add-on path', (m, k, v) => m.saveCustomAddonPath(k, v, 'classic'), (m, k) => m.getCustomAddonPath(k, 'classic'), 'Addon_'],
     ['preview model', (m, k, v) => m.savePreviewIn3DJson(k, v), (m, k) => m.getPreviewIn3DJson(k), '3D_'],
   ])('the %s is "" until saved, then the same text, across runs, under its own key', async (_what, save, get, prefix) => {
     let m = await start();
