@@ -4,12 +4,11 @@ import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
+import { HomeScreen } from './screen/home_screen.tsx';
+import { ListItemScreen } from './screen/list_item_screen.tsx';
+import { FavoritesScreen } from './screen/favorites_screen.tsx';
 const MoreAppScreen = placeholderScreen('MoreAppScreen');
-// The home screen is the root of the stack and the one page with the drawer.
-const HomeScreen = placeholderScreen('HomeScreen', { backButton: false, drawer: true });
 const DetailScreen = placeholderScreen('DetailScreen');
-const ListItemScreen = placeholderScreen('ListItemScreen');
-const FavoritesScreen = placeholderScreen('FavoritesScreen');
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
 const Unity3dViewScreen = placeholderScreen('Unity3dViewScreen');
 const HowToUseAddonScreen = placeholderScreen('HowToUseAddonScreen');
