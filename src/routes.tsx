@@ -1,5 +1,6 @@
 import type { RouteBuilder } from './ui/navigator.ts';
-import { HowToUseScreen } from './screen/how_to_use_placeholder.tsx';
+import { HowToUseAddonScreen, HowToUseScreen } from './screen/how_to_use_screen.tsx';
+import { DetailScreen } from './screen/detail_screen.tsx';
 import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
@@ -8,10 +9,8 @@ import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
 const MoreAppScreen = placeholderScreen('MoreAppScreen');
-const DetailScreen = placeholderScreen('DetailScreen');
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
 const Unity3dViewScreen = placeholderScreen('Unity3dViewScreen');
-const HowToUseAddonScreen = placeholderScreen('HowToUseAddonScreen');
 
 export const INITIAL_ROUTE = '/loading_data_screen';
 
@@ -26,5 +25,5 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   '/my_addon': () => <MyAddonScreen />,
   '/unity3dViewScreen': () => <Unity3dViewScreen />,
   '/how_to_use_screen': () => <HowToUseScreen canGoBack />,
-  '/how_to_use_addon_screen': () => <HowToUseAddonScreen />,
+  '/how_to_use_addon_screen': () => <HowToUseAddonScreen canGoBack />,
 };

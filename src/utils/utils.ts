@@ -4,6 +4,10 @@ import {
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
 import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
+import { loadingPercentDialog } from '../widget/loading_percent_dialog.tsx';
+import {
+  checkIfMinecraftInstalled, openAddonToMinecraft, openAddonWithMinecraft, setIOSScreenPortrait,
+} from '../widget/addon_hand_off.tsx';
 import { checkIfAddonGenerated, checkIfFileDownloaded, checkIfJsonGenerated } from './stored_work_checks.ts';
 
 /**
@@ -25,4 +29,9 @@ export class Utils {
   static readonly checkIfFileDownloaded = checkIfFileDownloaded;
   static readonly checkIfJsonGenerated = checkIfJsonGenerated;
   static readonly checkIfAddonGenerated = checkIfAddonGenerated;
+  static readonly loadingPercentDialog = loadingPercentDialog;
+  static readonly openAddonToMinecraft = openAddonToMinecraft;
+  static readonly checkIfMinecraftInstalled = checkIfMinecraftInstalled;
+  static readonly openAddonWithMinecraft = openAddonWithMinecraft;
+  static readonly setIOSScreenPortrait = setIOSScreenPortrait;
 }
