@@ -40,7 +40,8 @@ import { Utils } from '../utils/utils.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import { FavoriteButton } from '../widget/favorite_button.tsx';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
-import { BuildingPicture } from '../widget/minecraft_item_widget.tsx';
+import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_widget.tsx';
+import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
@@ -298,6 +299,7 @@ export class _DetailScreenState extends BasePageScreenState {
       let path = key === '' ? '' : await this.existing(manager.getFileDownloadPath(key));
       if (stop()) return run;
       if (path === '') {
+        if (key === '') throw new Error('the building has no file address');
         path = await d.downloadBuildingFile(d.http(), run.cancelToken, key, (p) => (run.percent.value = Math.trunc(p)), () => (run.message.value = MESSAGE_DOWNLOADING));
         if (stop()) return run;
         if (path === '') throw new Error(`download of ${key} failed`);
@@ -394,10 +396,8 @@ function DetailBody(props: { state: _DetailScreenState }) {
           autoPlayIntervalMs={5_000}
           autoPlayAnimationMs={800}
           items={images.map((url) => (
-            <div style={{ width: '100%', height: '100%', display: 'flex', alignItems: 'center' }}>
-              <div style={{ width: '100%', aspectRatio: '16 / 9', borderRadius: w(4), overflow: 'hidden' }}>
-                <BuildingPicture url={url} style={{ width: '100%', height: '100%' }} />
-              </div>
+            <div style={{ width: '100%', height: '100%', borderRadius: w(4), overflow: 'hidden' }}>
+              <NetworkImage src={url} fit="cover" placeholder={<AssetImage path={BUILDING_PLACEHOLDER} fit="fill" />} style={{ width: '100%', height: '100%' }} />
             </div>
           ))}
         />

@@ -107,7 +107,7 @@ export class CarouselSliderController extends ChangeNotifier {
   }
 }
 
-/** Where a slide stands and how large it is drawn, for its distance from the centre in pages. */
+/** Where a slide stands and the share of the full height it is drawn with, for its distance from the centre in pages. */
 export function slideLayout(distance: number, enlargeFactor: number): { offset: number; scale: number } {
   return { offset: distance, scale: 1 - enlargeFactor * Math.min(1, Math.abs(distance)) };
 }
@@ -189,11 +189,11 @@ export function CarouselSlider(props: CarouselSliderProps) {
             data-slide={i}
             style={{
               position: 'absolute',
-              top: 0,
+              // Enlarging keeps the width and takes height off the slides beside the centre, so their edges show.
+              top: `${((1 - scale) / 2) * 100}%`,
               left,
               width: `${props.viewportFraction * 100}%`,
-              height: '100%',
-              transform: `scale(${scale})`,
+              height: `${scale * 100}%`,
             }}
           >
             {item}
