@@ -241,3 +241,29 @@ test('CANCEL during the download closes the dialog and stays; CANCEL during the 
   expect(workers.count).toBeGreaterThan(0);
   expect(await page.evaluate(() => [...(window as unknown as { __messages: Set<string> }).__messages])).toEqual(['Loading...']);
 });
+
+test('the tutorial from the help icon stores "readTutorial" only through FINISH', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openBuilding(page);
+  await page.getByRole('button', { name: 'How to use' }).click();
+  const tutorial = page.locator('[data-tutorial]');
+  await expect(tutorial.getByRole('heading', { name: 'How To Use Craftwright' })).toBeVisible();
+  await expect(tutorial.getByRole('button', { name: 'Previous page' })).toHaveCount(0);
+  await tutorial.getByRole('button', { name: 'Next page' }).click();
+  await expect(tutorial.getByRole('button', { name: 'Previous page' })).toBeVisible();
+  // Left by its back arrow: nothing stored.
+  await tutorial.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.locator(DETAIL)).toBeVisible();
+  expect(await readBox(page, 'manual', 'readTutorial')).toBeUndefined();
+
+  await page.getByRole('button', { name: 'How to use' }).click();
+  // Each opening starts on the first page.
+  await expect(tutorial.locator('[data-dots] span').first()).toHaveAttribute('data-dot', 'current');
+  await finishTutorial(page);
+  await expect(page.locator(DETAIL)).toBeVisible();
+  expect(await readBox(page, 'manual', 'readTutorial')).toBe(true);
+  // With the flag set, the import runs straight away.
+  await page.getByRole('button', { name: 'IMPORT ADD-ON TO MINECRAFT' }).click();
+  await expect(page.getByText('Enjoy your Building')).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+});
