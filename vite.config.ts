@@ -67,6 +67,8 @@ export default defineConfig({
                 args: [
                   '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
                   '--disable-component-update', '--disable-sync', ...(asRoot ? ['--no-sandbox'] : []),
+                  // software WebGL for the 3D preview
+                  '--use-angle=swiftshader', '--enable-unsafe-swiftshader',
                 ],
               },
             }),

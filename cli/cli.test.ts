@@ -2,6 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { unzipSync } from 'fflate';
 import prismarine from 'prismarine-nbt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeImage } from '../src/image/image_codec.ts';
@@ -10,6 +11,7 @@ import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.t
 import { runCli, userFolder } from './main.ts';
 import type { CliIo } from './main.ts';
 import { ProgressBar, renderProgressLine } from './progress.ts';
+import { safeEntryPath } from '../src/addon/addon_zip.ts';
 import { schematicBytes } from '../test/support/building_files.ts';
 import { mcstructurePath } from '../test/support/fixtures.ts';
 
@@ -24,6 +26,8 @@ class Capture {
 }
 
 // A 3 × 2 × 2 Sponge building: stone floor, a log and air above.
+// Palette entries carry the block-state version of the tables they were translated with.
+const TABLE_VERSION = (JSON.parse(readFileSync(join(import.meta.dirname, '../assets/database/javaBlocks.json'), 'utf8')) as { bedrockVersion: number }).bedrockVersion;
 const SCHEM_W = 3, SCHEM_H = 2, SCHEM_L = 2;
 const SCHEM_DATA = [1, 1, 1, 1, 1, 1, 0, 2, 0, 0, 0, 2];
 function schemBytes(): Uint8Array {
@@ -97,9 +101,9 @@ describe('converting files', () => {
     expect(moreHut).toEqual([]);
     expect(hut.size).toEqual([SCHEM_W, SCHEM_H, SCHEM_L]);
     expect(hut.palette).toEqual([
-      { name: 'minecraft:air', states: {}, version: 17959425 },
-      { name: 'minecraft:stone', states: {}, version: 17959425 },
-      { name: 'minecraft:oak_log', states: { pillar_axis: 'y' }, version: 17959425 },
+      { name: 'minecraft:air', states: {}, version: TABLE_VERSION },
+      { name: 'minecraft:stone', states: {}, version: TABLE_VERSION },
+      { name: 'minecraft:oak_log', states: { pillar_axis: 'y' }, version: TABLE_VERSION },
     ]);
     const expected: number[] = [];
     for (let x = 0; x < SCHEM_W; x++) for (let y = 0; y < SCHEM_H; y++) for (let z = 0; z < SCHEM_L; z++) expected.push(SCHEM_DATA[(y * SCHEM_L + z) * SCHEM_W + x]);
@@ -176,6 +180,37 @@ describe('converting files', () => {
     const o = io();
     expect(await runCli(argv, o)).toBe(exit);
     expect(o[stream].text).toMatch(text);
+  });
+});
+
+describe('hostile add-on names', () => {
+  const HOSTILE = [
+    '..\\..\\evil', 'c:/windows/x', '../../etc/passwd', '/abs/x', 'a\u0000b\u0007c\nd', 'con', 'NUL', 'com1.txt',
+    'trailing. . ', '..', '.', '', 'He said "hi" <*?|>:', 'Château 城堡 🏰', 'cat\u202Egnp.exe\u200F',
+    'x'.repeat(300), '城'.repeat(300),
+  ];
+  it.each(HOSTILE.map((n) => [JSON.stringify(n).slice(0, 40), n]))('%s: one package in the output folder, safe entries, the name kept', async (_label, name) => {
+    const out = mkdtempSync(join(dir, 'names-'));
+    const o = io();
+    // The command line takes no empty --name; a file named only by its extension gives the empty name.
+    if (name === '') copyFileSync(join(dir, 'dirt_house.mcstructure'), join(out, '.mcstructure'));
+    const args = name === '' ? [join(out, '.mcstructure')] : ['dirt_house.mcstructure', '--name', name];
+    const code = await runCli([...args, '-o', join(out, 'add-ons')], o);
+    expect([code, o.stderr.text]).toEqual([0, '']);
+    const made = readdirSync(join(out, 'add-ons'));
+    expect(made).toHaveLength(1);
+    expect(made[0].endsWith('.mcaddon')).toBe(true);
+    expect(Buffer.byteLength(made[0])).toBeLessThanOrEqual(210);
+    const zip = unzipSync(readFileSync(join(out, 'add-ons', made[0])));
+    const entries = Object.keys(zip);
+    expect(entries.filter((e) => !safeEntryPath(e) || /[\\:*?"<>|]/.test(e))).toEqual([]);
+    const manifests = entries.filter((e) => e.endsWith('/manifest.json'));
+    expect(manifests).toHaveLength(2);
+    for (const m of manifests) {
+      const header = JSON.parse(new TextDecoder().decode(zip[m])).header;
+      expect(header.name).toBe(name);
+      expect(header.description.startsWith(`${name} created at `)).toBe(true);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import type { MinecraftBlock } from '../src/model/minecraft_block.ts';
 import type { AssetBundle } from '../src/platform/assets.ts';
 import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
-import { BLOCKS_J2B_ASSET, initBlockByLegacyId } from '../src/convert/block_tables.ts';
+import { initBlockByLegacyId, readJavaToBedrockTable } from '../src/convert/block_tables.ts';
 import { mcStructureFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
 import type { SupportExtension } from '../src/convert/support_extension.ts';
@@ -32,13 +32,7 @@ export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
       return legacy;
     },
     blockJavaToBedrock() {
-      j2b ??= readAsset(BLOCKS_J2B_ASSET).then((text) => {
-        const json: unknown = JSON.parse(text);
-        if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new Error(`${BLOCKS_J2B_ASSET}: expected a JSON object`);
-        const map = new Map<string, string>();
-        for (const [k, v] of Object.entries(json)) if (typeof v === 'string') map.set(k, v);
-        return map;
-      });
+      j2b ??= readJavaToBedrockTable(readAsset);
       return j2b;
     },
   };

@@ -1,7 +1,7 @@
 // The command-line converter: building files in, .mcaddon packages out, with the app's own readers,
 // conversion workers and package builder running on the Node platform.
 import { realpathSync } from 'node:fs';
-import { mkdtemp, mkdir, rm, stat } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import { convertBuildingFile, loadTables } from './convert.ts';
 import type { Tables } from './convert.ts';
 import { defaultIconPng } from './default_icon.ts';
 import { ProgressBar } from './progress.ts';
+import { RunFiles, cleanUpOnSignals, sweepStale } from './run_files.ts';
 import type { ProgressOutput } from './progress.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
 
@@ -24,6 +25,8 @@ export interface CliIo {
   stderr: ProgressOutput;
   /** Folder relative paths are taken from. */
   cwd: string;
+  /** Clean up and end on SIGINT, SIGTERM and SIGHUP (the command itself; not a caller in the same process). */
+  signals?: boolean;
 }
 
 // The pack icon the app gives add-ons made from the user's own files.
@@ -64,10 +67,13 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
 
   const outDir = resolve(io.cwd, opts.outDir);
-  const work = await mkdtemp(join(tmpdir(), 'craftwright-'));
+  await sweepStale(tmpdir(), outDir);
+  const runFiles = new RunFiles();
   const bar = new ProgressBar(io.stderr);
+  const stopWatching = io.signals ? cleanUpOnSignals(runFiles, () => bar.clear()) : () => {};
   let failed = 0;
   try {
+    const work = await runFiles.workFolder(tmpdir());
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
     const tables: Tables = loadTables(platform().assets);
     const icon = await packIcon();
@@ -97,7 +103,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
         const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });
-        await platform().files.copy(pkg, target);
+        await runFiles.copyWhole(pkg, target);
         written.set(target, file);
         bar.finish(`${label} -> ${target}`);
       } catch (e) {
@@ -105,7 +111,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       }
     }
   } finally {
-    await rm(work, { recursive: true, force: true }).catch(() => undefined);
+    await runFiles.removeAll();
+    stopWatching();
   }
   return failed > 0 ? 1 : 0;
 }
@@ -134,7 +141,7 @@ function realPath(path: string): string {
 /** Runs with the process's arguments and streams, then sets the exit code. */
 export async function cliMain(): Promise<void> {
   const cwd = userFolder(process.env, process.cwd());
-  const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd });
+  const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd, signals: true });
   process.exitCode = code;
   // Nothing should hold the process open after the last file; if something does, leave anyway.
   setTimeout(() => process.exit(code), 2000).unref();

@@ -1,8 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { setTimeout as delay } from 'node:timers/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { schematicBytes } from '../test/support/building_files.ts';
 import { mcstructurePath } from '../test/support/fixtures.ts';
 
@@ -61,3 +62,58 @@ it('five conversions in a row, each started in its own folder, leave nothing in 
   const startedElsewhere = made.filter((f) => /^\/\/ \.\.\//m.test(readFileSync(join(WORKER_BUNDLES, f), 'utf8')));
   expect(startedElsewhere).toEqual([]);
 }, 120_000);
+
+describe('interrupted runs', () => {
+  const env = (): NodeJS.ProcessEnv => {
+    const e: NodeJS.ProcessEnv = { ...process.env, TMPDIR: temp, TMP: temp, TEMP: temp, CRAFTWRIGHT_FROM_SOURCE: '1' };
+    delete e.npm_lifecycle_event;
+    delete e.INIT_CWD;
+    return e;
+  };
+  const ours = (): string[] => readdirSync(temp).filter((e) => !TSX_OWN.has(e));
+
+  it.each([['SIGINT', 130], ['SIGTERM', 143]] as const)('%s during a conversion removes the work folder and ends with %i', async (signal, code) => {
+    const cwd = join(base, `kill-${signal}`);
+    mkdirSync(cwd);
+    // Big enough that the conversion is still running when the signal comes.
+    writeFileSync(join(cwd, 'big.schematic'), schematicBytes(512, 32, 512, (x, y, z) => (y === 0 || (x + z) % 5 === 0 ? [1, 0] : [0, 0])));
+    expect(ours()).toEqual([]);
+    const child = spawn(process.execPath, [LAUNCHER, 'big.schematic', '-o', 'out'], { cwd, env: env(), stdio: 'ignore' });
+    const ended = new Promise<number | null>((done) => child.on('exit', (c) => done(c)));
+    // Wait until the run has its work folder and a worker has been busy with the file for a moment.
+    const until = Date.now() + 60_000;
+    while (ours().length === 0 && Date.now() < until) await delay(50);
+    expect(ours()).toHaveLength(1);
+    await delay(700);
+    child.kill(signal);
+    expect(await ended).toBe(code);
+    expect(ours()).toEqual([]);
+    expect(readdirSync(cwd).filter((f) => f !== 'big.schematic' && f !== 'out')).toEqual([]);
+    expect(existsSync(join(cwd, 'out')) ? readdirSync(join(cwd, 'out')) : []).toEqual([]);
+  }, 120_000);
+
+  it('the next run removes what a killed run left: its work folder and the package copy beside the target', () => {
+    const cwd = join(base, 'sweep');
+    mkdirSync(join(cwd, 'out'), { recursive: true });
+    const hourAgo = new Date(Date.now() - 2 * 3600 * 1000);
+    const stale = [join(temp, 'craftwright-999999-AbC123'), join(temp, 'craftwright-xYz789')];
+    for (const dir of stale) {
+      mkdirSync(dir);
+      writeFileSync(join(dir, 'piece.mcstructure'), 'x');
+      utimesSync(dir, hourAgo, hourAgo);
+    }
+    const staleCopy = join(cwd, 'out', 'dirt_house.mcaddon.999999.0.1.tmp');
+    const freshCopy = join(cwd, 'out', 'other.mcaddon.999998.0.1.tmp');
+    writeFileSync(staleCopy, 'half');
+    utimesSync(staleCopy, hourAgo, hourAgo);
+    writeFileSync(freshCopy, 'in flight');
+    const foreign = join(cwd, 'out', 'notes.txt.1.2.3.tmp');
+    writeFileSync(foreign, 'not ours');
+    utimesSync(foreign, hourAgo, hourAgo);
+
+    const r = spawnSync(process.execPath, [LAUNCHER, join('..', 'in', 'dirt_house.mcstructure'), '-o', 'out'], { cwd, env: env(), encoding: 'utf8' });
+    expect([r.status, r.stderr]).toEqual([0, '']);
+    expect(ours()).toEqual([]);
+    expect(readdirSync(join(cwd, 'out')).sort()).toEqual(['dirt_house.mcaddon', 'notes.txt.1.2.3.tmp', 'other.mcaddon.999998.0.1.tmp']);
+  }, 60_000);
+});

@@ -1,13 +1,16 @@
 // `npm run data:blocks`: regenerates the five block tables in assets/database/ from the pinned minecraft-data
 // package and from the vanilla Bedrock resource pack description in test/fixtures/bedrock-vanilla.
-// Tables are written without white space; the collisions of the legacy table go to a report beside them.
+// Tables are written without white space; notes on the legacy table go to a report beside them. javaBlocks.json
+// carries what a translation needs beside blocksJ2B.json: the Java release's default states and data version.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { LEGACY_ID_CORRECTION } from '../src/model/legacy_id_correction.ts';
+import { DATA_VERSION_1_13, JavaToBedrockTable, JavaTranslator, type JavaBlockList } from '../src/model/java_upgrade.ts';
 
 const BEDROCK_VERSION = '1.26.30';
 const JAVA_VERSION = '26.1';
+// Blocks that always stand in water: their cells get water in the structure's second layer.
+const ALWAYS_IN_WATER = ['kelp', 'kelp_plant', 'seagrass', 'tall_seagrass', 'bubble_column'];
 const ERROR_BLOCK = 'custom_error_block';
 
 const root = resolve(import.meta.dirname, '..');
@@ -57,21 +60,60 @@ function stateText(v: StateValue): string {
   return String(v.value);
 }
 
-// Block names that the 1.13 legacy table spells differently from the current Java release.
-const JAVA_RENAMES: Record<string, string> = {
-  'minecraft:grass': 'minecraft:short_grass',
-  'minecraft:grass_path': 'minecraft:dirt_path',
-  'minecraft:sign': 'minecraft:oak_sign',
-  'minecraft:wall_sign': 'minecraft:oak_wall_sign',
-};
+/** Sets `key=value` in a Bedrock state string. */
+function withProp(bedrock: string, key: string, value: string): string {
+  return bedrock.replace(new RegExp(`([\\[,])${key}=[^,\\]]*`), `$1${key}=${value}`);
+}
 
-/** A legacy block name as the current Java release spells it. */
-function currentJavaName(legacyName: string): string {
-  return JAVA_RENAMES[legacyName] ?? legacyName;
+/**
+ * Mends of the Java → Bedrock table where its values disagree with the game: a hopper's toggle bit is set
+ * when it is locked, a bottle of water is fill level 2 of 6, bamboo keeps its stage, and a hanging sign turned
+ * between two sides faces the nearer one.
+ */
+export function mendJavaToBedrock(j2b: Record<string, string>): number {
+  let mended = 0;
+  const set = (key: string, value: string) => {
+    if (j2b[key] !== value) mended++;
+    j2b[key] = value;
+  };
+  for (const key of Object.keys(j2b)) {
+    const { name, props } = parseState(key);
+    const p = new Map(props);
+    const v = j2b[key];
+    if (name === 'minecraft:hopper') set(key, withProp(v, 'toggle_bit', p.get('enabled') === 'true' ? 'false' : 'true'));
+    else if (name === 'minecraft:bamboo') set(key, withProp(v, 'age_bit', p.get('stage') === '1' ? 'true' : 'false'));
+    else if ((name === 'minecraft:water_cauldron' || name === 'minecraft:powder_snow_cauldron') && p.has('level')) {
+      set(key, withProp(v, 'fill_level', String(2 * Number(p.get('level')))));
+    } else if (name.endsWith('_hanging_sign') && !name.endsWith('_wall_hanging_sign') && p.has('rotation')) {
+      const r = Number(p.get('rotation'));
+      if (r % 4 === 0) continue;
+      const side = (Math.round(r / 4) * 4) % 16;
+      const sideKey = `${name}[${props.map(([k, x]) => `${k}=${k === 'rotation' ? side : x}`).join(',')}]`;
+      const facing = /facing_direction=(\d+)/.exec(j2b[sideKey] ?? '');
+      if (facing) set(key, withProp(v, 'facing_direction', facing[1]));
+    }
+  }
+  return mended;
+}
+
+/**
+ * Legacy pairs whose Java 1.13 form in the legacy list is wrong. Levers: data 0-7 are ceiling east-west,
+ * wall east, west, south, north, floor north-south, floor east-west, ceiling north-south; 8 adds power.
+ * Comparators: 8 adds power.
+ */
+function mendLegacy(legacy: Record<string, string>): void {
+  const lever: [string, string][] = [['ceiling', 'west'], ['wall', 'east'], ['wall', 'west'], ['wall', 'south'],
+    ['wall', 'north'], ['floor', 'north'], ['floor', 'west'], ['ceiling', 'north']];
+  for (let d = 0; d < 16; d++) {
+    const [face, facing] = lever[d & 7];
+    legacy[`69:${d}`] = `minecraft:lever[face=${face},facing=${facing},powered=${d & 8 ? 'true' : 'false'}]`;
+    const c = legacy[`149:${d}`];
+    if (c !== undefined) legacy[`149:${d}`] = c.replace(/powered=(true|false)/, `powered=${d & 8 ? 'true' : 'false'}`);
+  }
 }
 
 /** Writes the five tables and the report into `outDir`. */
-export function buildBlockTables(outDir = defaultOutDir): { entries: number; collisions: number; notes: number } {
+export function buildBlockTables(outDir = defaultOutDir): { entries: number; notes: number } {
   const j2b = readJson<Record<string, string>>(join(mcData, `bedrock/${BEDROCK_VERSION}/blocksJ2B.json`));
   const blockStates = readJson<StateRecord[]>(join(mcData, `bedrock/${BEDROCK_VERSION}/blockStates.json`));
   const legacy = readJson<{ blocks: Record<string, string> }>(join(mcData, 'pc/common/legacy.json')).blocks;
@@ -81,6 +123,9 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
     join(vanillaDir, 'terrain_texture.json'),
   );
   const stateVersion = blockStates[0].version;
+  const protocols = readJson<{ minecraftVersion: string; dataVersion?: number }[]>(join(mcData, 'pc/common/protocolVersions.json'));
+  const JAVA_DATA_VERSION = protocols.find((p) => p.minecraftVersion === JAVA_VERSION)?.dataVersion;
+  if (JAVA_DATA_VERSION === undefined) throw new Error(`no data version for Java ${JAVA_VERSION}`);
 
   // Java default property values, from each block's default state id (last property varies fastest).
   const javaDefaults = new Map<string, Map<string, string>>();
@@ -100,39 +145,26 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
     javaDisplay.set(`minecraft:${b.name}`, b.displayName);
   }
 
-  // Java state keys of blocksJ2B grouped by block name.
-  const j2bByName = new Map<string, { props: Map<string, string>; key: string }[]>();
-  for (const key of Object.keys(j2b)) {
-    const { name, props } = parseState(key);
-    pushTo(j2bByName, name, { props: new Map(props), key });
-  }
+  const mended = mendJavaToBedrock(j2b);
+  mendLegacy(legacy);
+  const javaBlockList: JavaBlockList = {
+    java: JAVA_VERSION,
+    dataVersion: JAVA_DATA_VERSION,
+    bedrockVersion: stateVersion,
+    defaults: Object.fromEntries([...javaDefaults].map(([name, d]) =>
+      [name.replace(/^minecraft:/, ''), [...d].map(([k, v]) => `${k}=${v}`).join(',')])),
+    water: ALWAYS_IN_WATER,
+  };
+  const table = new JavaToBedrockTable(Object.entries(j2b));
+  table.javaBlocks = javaBlockList;
+  const translator = new JavaTranslator(table, javaBlockList);
 
   // Bedrock records by name, for the typed form of a Bedrock state string.
   const recordsByName = new Map<string, StateRecord[]>();
   for (const r of blockStates) pushTo(recordsByName, r.name, r);
 
   const problems: string[] = [];
-
-  /** The blocksJ2B key for a (possibly partial) legacy Java state: given properties must match, the rest take Java defaults. */
-  function javaKey(legacyState: string): string | undefined {
-    const parsed = parseState(legacyState);
-    const name = currentJavaName(parsed.name);
-    const candidates = j2bByName.get(name);
-    if (!candidates) return undefined;
-    const defaults = javaDefaults.get(name) ?? new Map<string, string>();
-    // Properties whose legacy value the current release no longer has (walls: east=false) take the default.
-    const want = new Map(parsed.props.filter(([k, v]) => candidates.some((c) => c.props.get(k) === v)));
-    let best: { key: string; score: number } | undefined;
-    for (const c of candidates) {
-      let ok = true;
-      let score = 0;
-      for (const [k, v] of want) if (c.props.has(k) && c.props.get(k) !== v) ok = false;
-      if (!ok) continue;
-      for (const [k, v] of c.props) if (!want.has(k) && defaults.get(k) === v) score++;
-      if (!best || score > best.score) best = { key: c.key, score };
-    }
-    return best?.key;
-  }
+  if (mended > 0) problems.push(`${mended} Java → Bedrock values mended (hoppers, cauldrons, bamboo, hanging signs)`);
 
   /** The Bedrock state string as a typed state record (types taken from blockStates.json). */
   function bedrockRecord(bedrockState: string): { name: string; states: Record<string, StateValue> } {
@@ -151,65 +183,33 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
     return { name, states };
   }
 
-  // Every Java legacy pair, placed under the id a .schematic reader produces after the id correction.
-  interface Candidate { javaId: number; data: number; javaState: string; bedrock: string }
-  const byKey = new Map<string, Candidate[]>();
+  // Every Java legacy pair under its own Java id and data, its 1.13 form brought to the current release.
+  const entries: Record<string, unknown>[] = [];
+  const byId = new Map<number, Record<string, unknown>[]>();
   for (const [pair, javaState] of Object.entries(legacy)) {
-    const [javaId, data] = pair.split(':').map(Number);
-    if (javaId > 255) continue;
-    const key = javaKey(javaState);
-    if (!key) {
+    const [id, data] = pair.split(':').map(Number);
+    if (id > 255) continue;
+    const t = translator.translate(javaState, DATA_VERSION_1_13);
+    if (t.match === 'unknown') {
       problems.push(`legacy ${pair} ${javaState}: no Java state in blocksJ2B`);
       continue;
     }
-    pushTo(byKey, `${LEGACY_ID_CORRECTION[javaId]}:${data}`, { javaId, data, javaState, bedrock: j2b[key] });
+    if (t.match === 'nearest') problems.push(`legacy ${pair} ${javaState}: nearest state ${t.bedrock}`);
+    const rec = bedrockRecord(t.bedrock);
+    const entry = {
+      id, data, readable: javaDisplay.get(t.javaName) ?? t.javaName, minecraftId: javaState,
+      name: rec.name, states: rec.states, version: stateVersion,
+    };
+    entries.push(entry);
+    pushTo(byId, id, entry);
   }
-
-  // On a collision the block more likely found in a building wins: blocks that builders rarely place
-  // (technical blocks, shulker boxes, chorus) lose; otherwise the lower, older Java id wins.
-  const rarelyBuilt = new Set([166, 199, 210, 211, 212, 218, 255]);
-  for (let j = 219; j <= 234; j++) rarelyBuilt.add(j);
-  const rank = (c: Candidate) => (rarelyBuilt.has(c.javaId) ? 1000 : 0) + c.javaId;
-  const collisions: string[] = [];
-  const entries: Record<string, unknown>[] = [];
-  const slots = [...byKey.keys()].sort((a, b) => {
-    const [ai, ad] = a.split(':').map(Number);
-    const [bi, bd] = b.split(':').map(Number);
-    return ai - bi || ad - bd;
-  });
-  for (const slot of slots) {
-    const list = byKey.get(slot)!.sort((a, b) => rank(a) - rank(b));
-    const win = list[0];
-    const [id, data] = slot.split(':').map(Number);
-    if (list.length > 1) {
-      collisions.push(`[${id}, ${data}] = Java ${win.javaId}:${win.data} ${win.javaState}; lost: ` +
-        list.slice(1).map((c) => `Java ${c.javaId}:${c.data} ${c.javaState}`).join(', '));
-    }
-    const rec = bedrockRecord(win.bedrock);
-    const javaName = currentJavaName(parseState(win.javaState).name);
-    entries.push({
-      id,
-      data,
-      readable: javaDisplay.get(javaName) ?? javaName,
-      minecraftId: win.javaState,
-      name: rec.name,
-      states: rec.states,
-    });
-  }
-  // Ids a corrected file can hold whose data-0 pair is missing: such cells cannot convert.
-  const reachable = new Set<number>();
-  for (const pair of Object.keys(legacy)) {
-    const j = Number(pair.split(':')[0]);
-    if (j < 256) reachable.add(LEGACY_ID_CORRECTION[j]);
-  }
-  const noData0 = [...reachable].filter((k) => !byKey.has(`${k}:0`)).sort((a, b) => a - b);
+  // Ids without a data-0 pair get a copy of one of theirs, so that the (id, 0) fallback of a conversion finds it.
   const filled: string[] = [];
-  for (const k of noData0) {
+  for (const [k, list] of [...byId].sort((a, b) => a[0] - b[0])) {
+    if (list.some((e) => e.data === 0)) continue;
     // A standing form (torches) before a wall-mounted one, then the lowest data value.
     const wall = (e: Record<string, unknown>) => ((e.minecraftId as string).includes('wall_') ? 1 : 0);
-    const first = entries.filter((e) => e.id === k)
-      .sort((a, b) => wall(a) - wall(b) || (a.data as number) - (b.data as number))[0];
-    if (!first) continue;
+    const first = [...list].sort((a, b) => wall(a) - wall(b) || (a.data as number) - (b.data as number))[0];
     entries.push({ ...first, data: 0 });
     filled.push(`- ${k}: data 0 = data ${first.data as number} (${first.minecraftId as string})`);
   }
@@ -219,6 +219,7 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
   const write = (name: string, value: unknown) => writeFileSync(join(outDir, name), JSON.stringify(value));
   write('jsonFirst255.json', entries);
   write('blocksJ2B.json', j2b);
+  write('javaBlocks.json', javaBlockList);
   write('blockStates.json', [...blockStates, { name: ERROR_BLOCK, states: {}, version: stateVersion }]);
   write('blocks.json', { ...vanillaBlocks, [ERROR_BLOCK]: { sound: 'stone', textures: ERROR_BLOCK } });
   write('terrain_texture.json', {
@@ -230,17 +231,12 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
     '# Legacy block table report',
     '',
     `Generated by scripts/build_block_tables.ts from minecraft-data (bedrock ${BEDROCK_VERSION}, pc ${JAVA_VERSION}, pc/common/legacy.json).`,
-    'Keys are the block ids a .schematic reader holds after its id correction; where two Java legacy pairs land on',
-    'the same key, a block builders rarely place (technical blocks, shulker boxes, chorus plant) loses, otherwise',
-    'the lowest Java id wins. A corrected id without a data-0 pair gets a copy of one of its pairs under data 0',
-    '(a standing form before a wall-mounted one, then the lowest data value), so that the (id, 0) fallback of a',
-    'conversion finds it.',
+    'Keys are the Java block ids and data values of a .schematic file, as written; each pair\'s Java 1.13 state is',
+    'brought to the current Java release and translated as a .schem palette entry is. An id without a data-0 pair',
+    'gets a copy of one of its pairs under data 0 (a standing form before a wall-mounted one, then the lowest data',
+    'value), so that the (id, 0) fallback of a conversion finds it.',
     '',
-    `## Collisions (${collisions.length})`,
-    '',
-    ...collisions.map((c) => `- ${c}`),
-    '',
-    `## Corrected ids without a data-0 pair of their own (${filled.length})`,
+    `## Ids without a data-0 pair of their own (${filled.length})`,
     '',
     ...(filled.length ? filled : ['- none']),
     '',
@@ -250,10 +246,10 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; col
     '',
   ].join('\n');
   writeFileSync(join(outDir, 'jsonFirst255.report.md'), report);
-  return { entries: entries.length, collisions: collisions.length, notes: problems.length };
+  return { entries: entries.length, notes: problems.length };
 }
 
 if (process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   const r = buildBlockTables();
-  console.log(`jsonFirst255.json: ${r.entries} entries, ${r.collisions} collisions, ${r.notes} notes`);
+  console.log(`jsonFirst255.json: ${r.entries} entries, ${r.notes} notes`);
 }

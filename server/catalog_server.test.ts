@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOG_PATH } from '../src/base/endpoints.ts';
-import { absoluteCatalog, acceptsGzip, startCatalogServer, validHost } from './catalog_server.ts';
+import { CONTENT_SECURITY_POLICY, absoluteCatalog, acceptsGzip, etagMatches, ownHostNames, startCatalogServer, validHost } from './catalog_server.ts';
 import type { CatalogServer } from './catalog_server.ts';
 
 interface Reply {
@@ -59,6 +59,10 @@ beforeAll(async () => {
   writeFileSync(join(catalog, 'files', 'two words.schem'), Buffer.from([1]));
   writeFileSync(join(catalog, 'pictures', 'hut_thumb.jpg'), Buffer.from([0xff, 0xd8, 0xff]));
   writeFileSync(join(dir, 'secret.txt'), 'SECRET');
+  writeFileSync(join(app, '.env'), 'SECRET=1');
+  mkdirSync(join(app, '.git'));
+  writeFileSync(join(app, '.git', 'config'), 'SECRET');
+  writeFileSync(join(catalog, 'files', '.hidden.schematic'), 'SECRET');
   writeFileSync(join(catalog, 'remote_config_notes.txt'), 'NOT SERVED');
   symlinkSync(join(dir, 'secret.txt'), join(catalog, 'files', 'link.schematic'));
   server = await startCatalogServer({ port: 0, root: dir, log: (l) => logs.push(l) });
@@ -70,16 +74,16 @@ afterAll(async () => {
 });
 
 describe('catalog', () => {
-  it('serves the records with absolute addresses built from the Host', async () => {
-    const r = await raw(server, CATALOG_PATH, { headers: { Host: 'phone.local:9000' } });
+  it('serves the records with absolute addresses built from a Host that names this machine', async () => {
+    const r = await raw(server, CATALOG_PATH, { headers: { Host: '127.0.0.1:9000' } });
     expect(r.status).toBe(200);
     expect(r.headers['content-type']).toMatch(/^application\/json/);
     const records = JSON.parse(r.body.toString());
     expect(records[0]).toEqual({
       name: 'Hut',
       category: 'House',
-      file_url: 'http://phone.local:9000/zodi/mcpecraftwright/files/hut.schematic',
-      thumb_url: 'http://phone.local:9000/zodi/mcpecraftwright/pictures/hut_thumb.jpg',
+      file_url: 'http://127.0.0.1:9000/zodi/mcpecraftwright/files/hut.schematic',
+      thumb_url: 'http://127.0.0.1:9000/zodi/mcpecraftwright/pictures/hut_thumb.jpg',
       img1_url: 'https://cdn.example.com/a.jpg',
       download: 3,
     });
@@ -92,6 +96,9 @@ describe('catalog', () => {
     ['a blank', 'evil.com evil'],
     ['a port out of range', 'evil.com:70000'],
     ['a quote', 'evil.com"><script>'],
+    ['another site', 'evil.example'],
+    ['another site with a port', 'evil.example:8080'],
+    ['a name that only starts like this machine', 'localhost.evil.example'],
   ])('falls back to the configured origin for %s', async (_, host) => {
     const r = await raw(server, CATALOG_PATH, { headers: { Host: host } });
     expect(r.status).toBe(200);
@@ -151,7 +158,7 @@ describe('catalog', () => {
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
     // The body depends on the Host, so another Host gets a fresh body.
-    const other = await raw(server, CATALOG_PATH, { headers: { Host: 'other', 'If-None-Match': etag } });
+    const other = await raw(server, CATALOG_PATH, { headers: { Host: '127.0.0.1:1234', 'If-None-Match': etag } });
     expect(other.status).toBe(200);
   });
 });
@@ -284,3 +291,99 @@ describe('compression', () => {
     expect(Number(r.headers['content-length'])).toBe(r.body.length);
   });
 });
+
+describe('hardening', () => {
+  it('says which request fields the catalog depends on', async () => {
+    const r = await raw(server, CATALOG_PATH, { headers: { Host: 'localhost', 'Accept-Encoding': 'gzip' } });
+    // The catalog is small here, so its encoding does not vary; its addresses do.
+    expect(r.headers.vary).toBe('Host');
+    const fixed = await startCatalogServer({ port: 0, root: dir, origin: 'https://catalog.example.org', log: () => {} });
+    try {
+      expect((await raw(fixed, CATALOG_PATH, { headers: { Host: 'localhost' } })).headers.vary).toBeUndefined();
+    } finally {
+      await fixed.close();
+    }
+  });
+
+  it('takes the Host of each of this machine\'s own addresses', async () => {
+    for (const name of [...ownHostNames()].filter((n) => !n.includes(':')).slice(0, 6)) {
+      const [first] = JSON.parse((await raw(server, CATALOG_PATH, { headers: { Host: `${name}:7000` } })).body.toString());
+      expect(first.file_url).toBe(`http://${name}:7000/zodi/mcpecraftwright/files/hut.schematic`);
+    }
+    const [v6] = JSON.parse((await raw(server, CATALOG_PATH, { headers: { Host: '[::1]:7000' } })).body.toString());
+    expect(v6.file_url).toBe('http://[::1]:7000/zodi/mcpecraftwright/files/hut.schematic');
+  });
+
+  it.each([
+    '/.env', '/.git/config', '/%2eenv', '/.git', '/zodi/mcpecraftwright/files/.hidden.schematic',
+    '/zodi/mcpecraftwright/files/%2ehidden.schematic', '/static/.env',
+  ])('refuses the dotfile %s', async (path) => {
+    const r = await raw(server, path);
+    expect(r.status).toBe(404);
+    expect(r.body.toString()).not.toContain('SECRET');
+  });
+
+  it('listens on loopback only unless told otherwise', async () => {
+    const lan = Object.values(networkInterfaces()).flat().find((a) => a && !a.internal && a.family === 'IPv4');
+    const s = await startCatalogServer({ port: 0, root: dir, log: () => {} });
+    try {
+      expect(await status(s.port, '127.0.0.1')).toBe(200);
+      if (lan) await expect(status(s.port, lan.address)).rejects.toThrow(/ECONNREFUSED/);
+    } finally {
+      await s.close();
+    }
+    const open = await startCatalogServer({ port: 0, root: dir, listenHost: '0.0.0.0', log: () => {} });
+    try {
+      if (lan) expect(await status(open.port, lan.address)).toBe(200);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it.each([
+    ['the tag itself', (t: string) => t, 304],
+    ['a list holding it', (t: string) => `"nope", ${t}, W/"other"`, 304],
+    ['its weak form', (t: string) => `W/${t.replace(/^W\//, '')}`, 304],
+    ['*', () => '*', 304],
+    ['other tags', () => '"a", "b"', 200],
+  ])('If-None-Match with %s', async (_what, header, code) => {
+    const path = '/zodi/mcpecraftwright/files/hut.schematic';
+    const first = await raw(server, path);
+    const r = await raw(server, path, { headers: { 'If-None-Match': header(String(first.headers.etag)) } });
+    expect(r.status).toBe(code);
+  });
+
+  it('If-Modified-Since: 304 from the file\'s time on, 200 before it, ignored beside If-None-Match', async () => {
+    const path = '/zodi/mcpecraftwright/files/hut.schematic';
+    const first = await raw(server, path);
+    const modified = String(first.headers['last-modified']);
+    const earlier = new Date(Date.parse(modified) - 60_000).toUTCString();
+    expect((await raw(server, path, { headers: { 'If-Modified-Since': modified } })).status).toBe(304);
+    expect((await raw(server, path, { headers: { 'If-Modified-Since': new Date().toUTCString() } })).status).toBe(304);
+    expect((await raw(server, path, { headers: { 'If-Modified-Since': earlier } })).status).toBe(200);
+    expect((await raw(server, path, { headers: { 'If-Modified-Since': 'not a date' } })).status).toBe(200);
+    expect((await raw(server, path, { headers: { 'If-Modified-Since': modified, 'If-None-Match': '"other"' } })).status).toBe(200);
+    expect(etagMatches(undefined, '"x"')).toBe(false);
+  });
+
+  it('gives the app\'s pages a content policy, no referrer and no framing', async () => {
+    for (const path of ['/', '/homeScreen']) {
+      const r = await raw(server, path);
+      expect(r.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(r.headers['x-frame-options']).toBe('DENY');
+      expect(r.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+});
+
+function status(port: number, host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const req = request({ host, port, path: '/', timeout: 3000 }, (res) => {
+      res.resume();
+      done(res.statusCode ?? 0);
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}

@@ -9,6 +9,8 @@ import { promisify } from 'node:util';
 import { gzip as gzipCallback } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import { hostname, networkInterfaces } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -24,7 +26,7 @@ const URL_FIELDS = ['thumb_url', 'img1_url', 'img2_url', 'img3_url', 'file_url']
 export interface CatalogServerOptions {
   /** 0 picks a free port. */
   port?: number;
-  /** Listening address; all interfaces when absent. */
+  /** Listening address; loopback (127.0.0.1) when absent. "0.0.0.0" or "::" serves the local network. */
   listenHost?: string;
   /** Project root holding dist/app and catalog/; defaults to the folder above this module. */
   root?: string;
@@ -32,8 +34,9 @@ export interface CatalogServerOptions {
   catalogDir?: string;
   /**
    * Origin of the catalog's absolute addresses. Given, it is used for every request (behind a proxy the Host
-   * names the inner address); absent, each request's Host is used, and this server's own address when the
-   * Host is unusable.
+   * names the inner address); absent, the request's Host when it names this machine (loopback, one of its
+   * interfaces or its host name), else this server's own address. Any other Host could write its own site
+   * into every address a shared cache hands out.
    */
   origin?: string;
   log?: (line: string) => void;
@@ -78,6 +81,56 @@ const COMPRESSIBLE = /^(?:text\/|application\/(?:json|manifest\+json)|image\/svg
 const MIN_COMPRESS = 1024;
 const MAX_COMPRESS = 32 * 1024 * 1024;
 const GZIP_CACHE_BYTES = 96 * 1024 * 1024;
+
+/**
+ * The app's pages: its own scripts, workers and styles (React writes <style> elements); pictures and requests
+ * from any catalog host, which may be a computer on the local network over plain HTTP; never framed.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Whether an If-None-Match value ("*", or a list of tags, weak or strong) matches `etag` (weak comparison). */
+export function etagMatches(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const text = Array.isArray(header) ? header.join(',') : header;
+  if (text.trim() === '*') return true;
+  const bare = (t: string): string => t.trim().replace(/^W\//, '');
+  const own = bare(etag);
+  return (text.match(/(?:W\/)?"[^"]*"/g) ?? []).some((t) => bare(t) === own);
+}
+
+/** The names this machine answers to: loopback, its interfaces' addresses and its host name. */
+export function ownHostNames(): Set<string> {
+  const names = new Set(['localhost', '127.0.0.1', '::1']);
+  const host = hostname().toLowerCase();
+  if (host) {
+    names.add(host);
+    names.add(`${host}.local`);
+  }
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) names.add(a.address.toLowerCase().replace(/%.*$/, ''));
+  }
+  return names;
+}
+
+/** The host part of a valid Host header, lower case, IPv6 without brackets, no trailing dot. */
+function hostPart(host: string): string {
+  const h = host.toLowerCase();
+  if (h.startsWith('[')) return h.slice(1, h.indexOf(']'));
+  return h.replace(/:\d+$/, '').replace(/\.$/, '');
+}
 
 /** Whether the client takes gzip: listed (or "*") without q=0. */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -127,7 +180,8 @@ export async function confine(root: string, segments: string[]): Promise<string 
     } catch {
       return null;
     }
-    if (seg === '' || seg === '.' || seg === '..' || /[\\/\0]/.test(seg) || /^[a-z]:/i.test(seg)) return null;
+    // Dotfiles and hidden folders (".env", ".git/") are never served.
+    if (seg === '' || seg.startsWith('.') || /[\\/\0]/.test(seg) || /^[a-z]:/i.test(seg)) return null;
     parts.push(seg);
   }
   if (parts.length === 0) return null;
@@ -165,6 +219,9 @@ function etagOf(body: Buffer | string): string {
   return `"${createHash('sha1').update(body).digest('base64url').slice(0, 27)}"`;
 }
 
+/** Only this machine reaches the server unless HOST says otherwise. */
+export const DEFAULT_LISTEN_HOST = '127.0.0.1';
+
 export async function startCatalogServer(options: CatalogServerOptions = {}): Promise<CatalogServer> {
   const root = options.root ?? defaultRoot();
   const appDir = resolve(options.appDir ?? join(root, 'dist', 'app'));
@@ -185,9 +242,21 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   // Compressed copies, by file (checked against size and time) or by body ETag; oldest leave first.
   const gzipCache = new Map<string, { stamp: string; gz: Buffer }>();
   let gzipBytes = 0;
-  async function gzipped(key: string, stamp: string, load: () => Promise<Buffer> | Buffer): Promise<Buffer> {
+  // One compression per file and version at a time: a burst of requests for a cold table waits for it.
+  const compressing = new Map<string, Promise<Buffer>>();
+  function gzipped(key: string, stamp: string, load: () => Promise<Buffer> | Buffer): Promise<Buffer> {
     const hit = gzipCache.get(key);
-    if (hit && hit.stamp === stamp) return hit.gz;
+    if (hit && hit.stamp === stamp) return Promise.resolve(hit.gz);
+    const flightKey = `${key}\n${stamp}`;
+    let flight = compressing.get(flightKey);
+    if (!flight) {
+      flight = compress(key, stamp, load).finally(() => compressing.delete(flightKey));
+      compressing.set(flightKey, flight);
+    }
+    return flight;
+  }
+  async function compress(key: string, stamp: string, load: () => Promise<Buffer> | Buffer): Promise<Buffer> {
+    const hit = gzipCache.get(key);
     const gz = await gzip(await load(), { level: 6 });
     if (hit) {
       gzipCache.delete(key);
@@ -207,11 +276,36 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   const fixedOrigin = options.origin ? new URL(options.origin).origin : '';
   // This server's own address, once it listens.
   let ownUrl = '';
+  // Interfaces come and go (a phone's hotspot): looked up again at most every few seconds.
+  let ownNames = ownHostNames();
+  let ownNamesAt = Date.now();
+  function isOwnHost(host: string): boolean {
+    if (Date.now() - ownNamesAt > 5000) {
+      ownNames = ownHostNames();
+      ownNamesAt = Date.now();
+    }
+    const h = hostPart(host);
+    return ownNames.has(h) || (isIP(h) === 4 && h.startsWith('127.'));
+  }
 
   function baseHeaders(res: ServerResponse): void {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, ETag');
     res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+  }
+
+  /** The app's pages may not be framed and run only what the policy lets them. */
+  function pageHeaders(res: ServerResponse): void {
+    res.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    res.setHeader('X-Frame-Options', 'DENY');
+  }
+
+  function addVary(res: ServerResponse, field: string): void {
+    const now = String(res.getHeader('Vary') ?? '');
+    const fields = now ? now.split(/\s*,\s*/) : [];
+    if (!fields.includes(field)) fields.push(field);
+    res.setHeader('Vary', fields.join(', '));
   }
 
   function plain(res: ServerResponse, status: number, text: string, head: boolean): void {
@@ -224,9 +318,12 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   }
 
   /** Sets the ETag; answers 304 and says so when the client holds that version, else sets 200. */
-  function notModified(req: IncomingMessage, res: ServerResponse, etag: string): boolean {
+  function notModified(req: IncomingMessage, res: ServerResponse, etag: string, modifiedMs?: number): boolean {
     res.setHeader('ETag', etag);
-    if (req.headers['if-none-match'] === etag) {
+    const inm = req.headers['if-none-match'];
+    // If-Modified-Since counts only without If-None-Match, and to the second HTTP dates have.
+    const ims = inm === undefined && modifiedMs !== undefined ? Date.parse(req.headers['if-modified-since'] ?? '') : NaN;
+    if (etagMatches(inm, etag) || (!Number.isNaN(ims) && Math.floor(modifiedMs! / 1000) * 1000 <= ims)) {
       res.statusCode = 304;
       res.end();
       return true;
@@ -238,7 +335,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
   /** For a body worth compressing: varies the answer on Accept-Encoding and says whether this client takes gzip. */
   function gzipFor(req: IncomingMessage, res: ServerResponse, compressible: boolean): boolean {
     if (!compressible) return false;
-    res.setHeader('Vary', 'Accept-Encoding');
+    addVary(res, 'Accept-Encoding');
     return acceptsGzip(req.headers['accept-encoding']);
   }
 
@@ -273,7 +370,8 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
       etag = `W/"${stamp}-gz"`;
       res.setHeader('Content-Encoding', 'gzip');
     }
-    if (notModified(req, res, etag)) return;
+    if (type.startsWith('text/html')) pageHeaders(res);
+    if (notModified(req, res, etag, st.mtimeMs)) return;
     res.setHeader('Content-Length', gz ? gz.length : st.size);
     if (req.method === 'HEAD' || gz) {
       res.end(req.method === 'HEAD' ? undefined : gz);
@@ -294,10 +392,11 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     });
   }
 
-  function originFor(req: IncomingMessage): string {
+  function originFor(req: IncomingMessage, res: ServerResponse): string {
     if (fixedOrigin) return fixedOrigin;
+    addVary(res, 'Host');
     const host = validHost(req.headers.host);
-    return host ? `http://${host}` : ownUrl;
+    return host && isOwnHost(host) ? `http://${host}` : ownUrl;
   }
 
   async function serveCatalog(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -312,7 +411,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     }
     let body: Buffer;
     try {
-      body = Buffer.from(JSON.stringify(absoluteCatalog(records, originFor(req) + CATALOG_PATH)));
+      body = Buffer.from(JSON.stringify(absoluteCatalog(records, originFor(req, res) + CATALOG_PATH)));
     } catch (e) {
       log(`Catalog server: ${(e as Error).message}`);
       return plain(res, 500, 'Catalog unavailable', req.method === 'HEAD');
@@ -384,7 +483,7 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
     // Raw segments, split before decoding: "/a%2F..%2Fb" stays one segment and is refused by confine.
     const segments = path.split('/').slice(1);
     if (segments[segments.length - 1] === '') segments.pop();
-    if (segments.some((s) => s === '' || s === '.' || s === '..')) return plain(res, 404, 'Not found', head);
+    if (segments.some((s) => s === '' || s.startsWith('.') || /^%2e/i.test(s))) return plain(res, 404, 'Not found', head);
     if (path.startsWith(CATALOG_BASE)) {
       const rest = segments.slice(CATALOG_SEGMENTS.length);
       if (rest.length < 2 || !CATALOG_FOLDERS.includes(rest[0])) return plain(res, 404, 'Not found', head);
@@ -406,14 +505,16 @@ export async function startCatalogServer(options: CatalogServerOptions = {}): Pr
 
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
-    server.listen(options.port ?? 8080, options.listenHost, () => {
+    server.listen(options.port ?? 8080, options.listenHost ?? DEFAULT_LISTEN_HOST, () => {
       server.off('error', fail);
       done();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  const { port, address } = server.address() as AddressInfo;
   const url = `http://localhost:${port}`;
-  ownUrl = url;
+  // The address it listens on; "localhost" for loopback and for every interface at once.
+  const named = !['0.0.0.0', '::', '::1'].includes(address) && !address.startsWith('127.');
+  ownUrl = named ? `http://${isIP(address) === 6 ? `[${address}]` : address}:${port}` : url;
   return {
     url,
     port,

@@ -1,6 +1,7 @@
 // `node dist/server.mjs`: serves the built app, the sample catalog and the remote configuration.
-// PORT chooses the port (8080); CATALOG_ORIGIN, when set, is the origin written into the catalog's addresses
-// (otherwise each request's Host).
+// PORT chooses the port (8080); HOST the listening address (127.0.0.1, this machine only; 0.0.0.0 serves a
+// phone on the local network); CATALOG_ORIGIN, when set, is the origin written into the catalog's addresses
+// (otherwise the request's Host when it names this machine).
 import { startCatalogServer } from './catalog_server.ts';
 
 const rawPort = process.env.PORT ?? '8080';
@@ -12,13 +13,13 @@ if (!(port >= 0 && port <= 65535)) {
 
 let server: Awaited<ReturnType<typeof startCatalogServer>>;
 try {
-  server = await startCatalogServer({ port, origin: process.env.CATALOG_ORIGIN || undefined });
+  server = await startCatalogServer({ port, listenHost: process.env.HOST || undefined, origin: process.env.CATALOG_ORIGIN || undefined });
 } catch (error) {
   const e = error as NodeJS.ErrnoException;
   console.error(e.code === 'EADDRINUSE' ? `Port ${port} is in use: choose another with PORT=...` : `Cannot start: ${e.message}`);
   process.exit(1);
 }
-console.log(`Craftwright is served on ${server.url}`);
+console.log(`Craftwright is served on ${server.url}${process.env.HOST ? ` (listening on ${process.env.HOST})` : ''}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -8,6 +8,7 @@ import { configureFonts } from './ui/fonts.ts';
 import { ScreenUtil } from './ui/screen_util.ts';
 import { registerServiceWorker } from './platform/web/service_worker.ts';
 import { startWebWorker } from './jobs/web_worker_start.ts';
+import { setViewHostLoader } from './platform/view_host.ts';
 
 function showStartupFailure(root: HTMLElement, error: unknown): void {
   const message = document.createElement('p');
@@ -22,6 +23,8 @@ async function main(): Promise<void> {
   try {
     const p = createWebPlatform({ startWorker: startWebWorker });
     setPlatform(p);
+    // The 3D scene and three.js load when the viewer first opens, not with the first screen.
+    setViewHostLoader(() => import('./viewer/scene.ts').then((m) => m.webViewHost));
     ScreenUtil.setSource({
       size: () => p.device.screen(),
       onChange: (listener) => p.device.onScreenChange(listener),

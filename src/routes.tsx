@@ -8,9 +8,9 @@ import { LoadingDataScreen } from './screen/loading_screen.tsx';
 import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
+import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
 const MoreAppScreen = placeholderScreen('MoreAppScreen');
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
-const Unity3dViewScreen = placeholderScreen('Unity3dViewScreen');
 
 export const INITIAL_ROUTE = '/loading_data_screen';
 

@@ -198,17 +198,17 @@ describe('add-on name in paths', () => {
   it.each([
     ['Castle', 'Castle'],
     ['My House 2', 'My House 2'],
-    ['towers/north', 'towers/north'],
-    ['..', '__'],
-    ['../../etc/evil', '__/__/etc/evil'],
-    ['a/../b', 'a/__/b'],
-    ['./x', '_/x'],
-    ['/abs/path', '_/abs/path'],
-    ['a//b', 'a/_/b'],
+    ['towers/north', 'towers_north'],
+    ['..', '_'],
+    ['../../etc/evil', '.._.._etc_evil'],
+    ['a/../b', 'a_.._b'],
+    ['./x', '._x'],
+    ['/abs/path', '_abs_path'],
+    ['a//b', 'a__b'],
     ['', '_'],
-    ['...', '...'],
+    ['...', '_'],
     ['a..b', 'a..b'],
-    ['He said "hi"', 'He said "hi"'],
+    ['He said "hi"', 'He said _hi_'],
   ])('%j stands as %j', (name, path) => {
     expect(confineAddonName(name)).toBe(path);
   });
@@ -223,6 +223,6 @@ describe('add-on name in paths', () => {
       behaviorPack: '/base/Castle/Castle_behavior_pack',
       mcaddon: '/base/Castle.mcaddon',
     });
-    expect(addonLayout('/base', 'a/b').resourcePack).toBe('/base/a/b/a/b_resource_pack');
+    expect(addonLayout('/base', 'a/b').resourcePack).toBe('/base/a_b/a_b_resource_pack');
   });
 });

@@ -3,6 +3,8 @@
  * block whose events load the structure pieces. Pure functions, so the exact bytes can be checked in tests.
  */
 
+import { safeFileName } from './safe_name.ts';
+
 /** The placement of one piece: its column keys (the piece starts at 64 × key along X and Z). */
 export interface PieceKey {
   keyX: number;
@@ -176,15 +178,9 @@ export function paBlockJson(commands: readonly string[]): string {
   });
 }
 
-/**
- * The add-on name as a relative folder path: "/" still nests folders, but no segment may climb out of the base
- * folder or make the path absolute, so empty, "." and ".." segments become underscores.
- */
+/** The add-on name as it stands in paths: one safe segment (see `safeFileName`). */
 export function confineAddonName(name: string): string {
-  return name
-    .split('/')
-    .map((seg) => (seg === '' ? '_' : seg === '.' || seg === '..' ? '_'.repeat(seg.length) : seg))
-    .join('/');
+  return safeFileName(name);
 }
 
 /** Folder and file names of one add-on under its base folder B (all paths joined with "/"). */

@@ -131,6 +131,7 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
   let offset = 0;
   for (const entry of entries) {
     const isDir = entry.data === undefined;
+    if (!safeEntryPath(entry.path)) throw new Error(`Unsafe zip entry name: ${JSON.stringify(entry.path.slice(0, 60))}`);
     const name = encoder.encode(isDir && !entry.path.endsWith('/') ? `${entry.path}/` : entry.path);
     if (name.length > 0xffff) throw new Error(`Zip entry name too long: ${entry.path.slice(0, 60)}…`);
     let method = 0;
@@ -209,4 +210,15 @@ export function parentFolders(path: string): string[] {
   const out: string[] = [];
   for (let i = 1; i < parts.length; i++) out.push(`${parts.slice(0, i).join('/')}/`);
   return out;
+}
+
+/**
+ * Whether an entry name unpacks inside the folder it is unpacked in on every system: relative, "/" only,
+ * no "." or ".." segment, no drive letter, no control character.
+ */
+export function safeEntryPath(path: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  if (path === '' || path.startsWith('/') || /[\\:\u0000-\u001f]/.test(path)) return false;
+  const segments = path.endsWith('/') ? path.slice(0, -1).split('/') : path.split('/');
+  return segments.every((seg) => seg !== '' && seg !== '.' && seg !== '..');
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { byte, int, string } from '../nbt/tag.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import {
-  BLOCK_STATES_ASSET, BLOCKS_ASSET, BLOCKS_J2B_ASSET, buildBlockByLegacyId, initBlockByLegacyId,
+  BLOCK_STATES_ASSET, BLOCKS_ASSET, BLOCKS_J2B_ASSET, buildBlockByLegacyId, initBlockByLegacyId, JAVA_BLOCKS_ASSET,
   initBlockJavaToBedrock, initBlockTexture, JSON_FIRST_255_ASSET, TERRAIN_TEXTURE_ASSET, type BlockTableTarget,
 } from './block_tables.ts';
 import { Completer } from '../base/completer.ts';
@@ -24,6 +24,8 @@ function target(): BlockTableTarget {
     blockStatesByName: new Map(),
   };
 }
+
+const JAVA_BLOCKS = { java: '26.1', dataVersion: 4786, bedrockVersion: 1, defaults: {}, water: [] };
 
 function fakeAssets(files: Record<string, unknown>) {
   const reads: string[] = [];
@@ -67,7 +69,7 @@ describe('loaders', () => {
 
   it.each<[string, (t: BlockTableTarget, read: (p: string) => Promise<string>) => Promise<void>, number]>([
     ['initBlockTexture', initBlockTexture, 3],
-    ['initBlockJavaToBedrock', initBlockJavaToBedrock, 1],
+    ['initBlockJavaToBedrock', initBlockJavaToBedrock, 2],
     ['initBlockByLegacyId', (t, read) => initBlockByLegacyId(t as unknown as { blockByLegacyId: Map<string, MinecraftBlock> }, read), 1],
   ])('%s called twice at once reads its assets once', async (_name, load, reads) => {
     const assets = fakeAssets({
@@ -75,6 +77,7 @@ describe('loaders', () => {
       [TERRAIN_TEXTURE_ASSET]: { texture_data: {} },
       [BLOCK_STATES_ASSET]: [{ name: 'stone', version: 1 }],
       [BLOCKS_J2B_ASSET]: { 'a[]': 'b[]' },
+      [JAVA_BLOCKS_ASSET]: JAVA_BLOCKS,
       [JSON_FIRST_255_ASSET]: [{ id: 1, data: 0, readable: 'r', minecraftId: 'm', name: 'stone', states: {} }],
     });
     const t = { ...target(), blockByLegacyId: new Map<string, MinecraftBlock>() };
@@ -88,7 +91,7 @@ describe('loaders', () => {
     let fail = true;
     const read = async (path: string) => {
       if (fail) throw new Error('storage busy');
-      return path === BLOCKS_J2B_ASSET ? '{"a[]":"b[]"}' : '';
+      return path === BLOCKS_J2B_ASSET ? '{"a[]":"b[]"}' : JSON.stringify(JAVA_BLOCKS);
     };
     await expect(initBlockJavaToBedrock(t, read)).rejects.toThrow('storage busy');
     fail = false;
@@ -110,10 +113,12 @@ describe('loaders', () => {
 
   it('initBlockJavaToBedrock keeps the insertion order and rejects non-text values', async () => {
     const t = target();
-    await initBlockJavaToBedrock(t, fakeAssets({ [BLOCKS_J2B_ASSET]: { 'b[]': 'x[]', 'a[]': 'y[]' } }).read);
+    await initBlockJavaToBedrock(t, fakeAssets({ [BLOCKS_J2B_ASSET]: { 'b[]': 'x[]', 'a[]': 'y[]' }, [JAVA_BLOCKS_ASSET]: JAVA_BLOCKS }).read);
     expect([...(await t.blockJavaToBedrock.future)]).toEqual([['b[]', 'x[]'], ['a[]', 'y[]']]);
-    await expect(initBlockJavaToBedrock(target(), fakeAssets({ [BLOCKS_J2B_ASSET]: { 'a[]': 1 } }).read))
+    await expect(initBlockJavaToBedrock(target(), fakeAssets({ [BLOCKS_J2B_ASSET]: { 'a[]': 1 }, [JAVA_BLOCKS_ASSET]: JAVA_BLOCKS }).read))
       .rejects.toThrow(/a\[\]/);
+    await expect(initBlockJavaToBedrock(target(), fakeAssets({ [BLOCKS_J2B_ASSET]: {}, [JAVA_BLOCKS_ASSET]: { java: '1' } }).read))
+      .rejects.toThrow(/javaBlocks/);
   });
 
   it('the legacy table keeps the first record of a key', () => {
@@ -154,44 +159,42 @@ describe('shipped tables', () => {
     expect(await waiting).toHaveLength([...provider.blockStatesByName.values()].reduce((n, l) => n + l.length, 0));
     expect(provider.blockStatesByName.get('stone')![0].getString('name')).toBe('minecraft:stone');
     expect(provider.blockByLegacyId.get('[0, 0]')!.nbtCompound.getString('name')).toBe('minecraft:air');
-    // Each compound carries the version of what it was built from: the states table's own records, the
-    // legacy table's fixed version.
+    // Each compound carries the version of what it was built from: the states table's own records; the
+    // legacy table was built from the same states table, so the game's upgrader leaves its states as written.
     const records = (await waiting) as { name: string; version: number }[];
     const stone = records.find((r) => r.name === 'stone')!;
     expect(provider.blockStatesByName.get('stone')![0].getInt('version')).toBe(stone.version);
-    expect(new Set([...provider.blockByLegacyId.values()].map((b) => b.nbtCompound.getInt('version')))).toEqual(new Set([LEGACY_STATE_VERSION]));
+    expect(new Set([...provider.blockByLegacyId.values()].map((b) => b.nbtCompound.getInt('version')))).toEqual(new Set([stone.version]));
   });
 
   it('are written without white space', async () => {
-    for (const asset of [JSON_FIRST_255_ASSET, BLOCKS_J2B_ASSET, BLOCKS_ASSET, TERRAIN_TEXTURE_ASSET, BLOCK_STATES_ASSET]) {
+    for (const asset of [JSON_FIRST_255_ASSET, BLOCKS_J2B_ASSET, JAVA_BLOCKS_ASSET, BLOCKS_ASSET, TERRAIN_TEXTURE_ASSET, BLOCK_STATES_ASSET]) {
       const text = await realAssets(asset);
       expect(text, asset).toBe(JSON.stringify(JSON.parse(text)));
     }
   });
 
-  it('give every id a corrected .schematic can hold a data-0 block', async () => {
+  it('give every Java block id a data-0 block', async () => {
     const t = { blockByLegacyId: new Map<string, MinecraftBlock>() };
     await initBlockByLegacyId(t, realAssets);
-    // Java ids 0-252 and 255 are blocks; correction sends a file's byte to the key it is read under.
+    // Java ids 0-252 and 255 are blocks; a .schematic keeps its ids as written.
     const javaIds = [...Array(253).keys(), 255];
-    const missing = javaIds.map((j) => MinecraftSchematic.compareJavaBedrockId.get(j) ?? j)
-      .filter((k) => !t.blockByLegacyId.has(`[${k}, 0]`));
-    expect(missing).toEqual([]);
+    expect(javaIds.filter((k) => !t.blockByLegacyId.has(`[${k}, 0]`))).toEqual([]);
   });
 
   it.each<[string, number, number, string, ReturnType<typeof string>[] | []]>([
-    // Java pair → key after correction → Bedrock block.
+    // Java pair, as the file holds it → Bedrock block.
     ['stone', 1, 0, 'minecraft:stone', []],
     ['red wool', 35, 14, 'minecraft:red_wool', []],
-    ['red concrete (251 is read as 218)', 218, 14, 'minecraft:red_concrete', []],
-    ['oak fence (85 is read as 191)', 191, 0, 'minecraft:oak_fence', []],
+    ['red concrete', 251, 14, 'minecraft:red_concrete', []],
+    ['oak fence', 85, 0, 'minecraft:oak_fence', []],
     ['oak log along y', 17, 0, 'minecraft:oak_log', [string('pillar_axis', 'y')]],
-    ['double oak slab (125 is read as 158)', 158, 0, 'minecraft:oak_double_slab', [string('minecraft:vertical_half', 'bottom')]],
+    ['double oak slab', 125, 0, 'minecraft:oak_double_slab', [string('minecraft:vertical_half', 'bottom')]],
   ])('%s', async (_what, id, data, name, states) => {
     const t = { blockByLegacyId: new Map<string, MinecraftBlock>() };
     await initBlockByLegacyId(t, realAssets);
-    expect(t.blockByLegacyId.get(`[${id}, ${data}]`)!.nbtCompound)
-      .toEqual(blockStateCompound(name, states, LEGACY_STATE_VERSION));
+    const tag = t.blockByLegacyId.get(`[${id}, ${data}]`)!.nbtCompound;
+    expect(tag).toEqual(blockStateCompound(name, states, tag.getInt('version')));
   });
 
   it('types Bedrock states as the game does', async () => {

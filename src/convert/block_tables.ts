@@ -1,6 +1,9 @@
 import type { CompoundTag } from '../nbt/tag.ts';
 import { MinecraftBlock } from '../model/minecraft_block.ts';
 import { stateRecordToNbt } from '../model/state_strings.ts';
+import { decodeJavaBlockList, JAVA_BLOCKS_ASSET, JavaToBedrockTable } from '../model/java_upgrade.ts';
+
+export { JAVA_BLOCKS_ASSET };
 
 export const JSON_FIRST_255_ASSET = 'assets/database/jsonFirst255.json';
 export const BLOCKS_J2B_ASSET = 'assets/database/blocksJ2B.json';
@@ -73,14 +76,25 @@ export function initBlockJavaToBedrock(target: BlockTableTarget, readAsset: Asse
 
 async function loadBlockJavaToBedrock(target: BlockTableTarget, readAsset: AssetReader): Promise<void> {
   if (target.blockJavaToBedrock.isCompleted) return;
-  const json = decodeObject(await readAsset(BLOCKS_J2B_ASSET), BLOCKS_J2B_ASSET);
-  const map = new Map<string, string>();
+  target.blockJavaToBedrock.complete(await readJavaToBedrockTable(readAsset));
+}
+
+/** The decoded blocksJ2B.json as a table, with the Java release's block list the translation needs beside it. */
+export function javaToBedrockTable(json: Record<string, unknown>, javaBlocks: JavaToBedrockTable['javaBlocks']): JavaToBedrockTable {
+  const map = new JavaToBedrockTable();
   for (const key in json) {
     const v = json[key];
     if (typeof v !== 'string') throw new Error(`${BLOCKS_J2B_ASSET}: "${key}" must map to a text`);
     map.set(key, v);
   }
-  target.blockJavaToBedrock.complete(map);
+  map.javaBlocks = javaBlocks;
+  return map;
+}
+
+/** Reads blocksJ2B.json and javaBlocks.json into one table. */
+export async function readJavaToBedrockTable(readAsset: AssetReader): Promise<JavaToBedrockTable> {
+  const json = decodeObject(await readAsset(BLOCKS_J2B_ASSET), BLOCKS_J2B_ASSET);
+  return javaToBedrockTable(json, decodeJavaBlockList(await readAsset(JAVA_BLOCKS_ASSET)));
 }
 
 /**

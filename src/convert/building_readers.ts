@@ -3,28 +3,68 @@ import { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { FileSystem } from '../platform/files.ts';
+import { replacedLine } from './conversion.ts';
 import { platform } from '../platform/platform.ts';
+import {
+  MAX_CELLS, checkCellLimit, checkPaletteIndices, fileTooBigError, maxInflatedBytes, type BuildingFormat,
+} from './building_checks.ts';
 
 /** The table a .schem reader waits for. */
 export interface SchemReaderTables {
   readonly blockJavaToBedrock: { readonly future: Promise<Map<string, string>> };
 }
 
+/**
+ * The root of a building file, inflated no further than a building of `maxCells` cells needs: a small file
+ * that claims a huge building is refused before its cells are allocated.
+ */
+async function readBuildingRoot(bytes: Uint8Array, format: BuildingFormat, littleEndian: boolean, maxCells: number) {
+  const cap = maxInflatedBytes(format, maxCells);
+  if (bytes.length > cap) throw fileTooBigError(maxCells);
+  try {
+    return (await readNbtAsync(bytes, { littleEndian, maxInflatedBytes: cap })).root;
+  } catch (e) {
+    if (e instanceof Error && /inflates past the limit/.test(e.message)) throw fileTooBigError(maxCells);
+    throw e;
+  }
+}
+
 /** A .schematic file's bytes (big-endian; gzip, zlib or none) as a building. */
-export async function schematicFromBytes(bytes: Uint8Array): Promise<MinecraftSchematic> {
-  const { root } = await readNbtAsync(bytes, { littleEndian: false });
-  return MinecraftSchematic.fromCompoundTag(root);
+export async function schematicFromBytes(bytes: Uint8Array, maxCells = MAX_CELLS): Promise<MinecraftSchematic> {
+  const s = MinecraftSchematic.fromCompoundTag(await readBuildingRoot(bytes, 'schematic', false, maxCells));
+  checkCellLimit(s.width, s.height, s.length, maxCells);
+  return s;
 }
 
-export async function schemFromBytes(bytes: Uint8Array, javaToBedrock: Promise<Map<string, string>> | Map<string, string>): Promise<MinecraftSchem> {
-  const { root } = await readNbtAsync(bytes, { littleEndian: false });
-  return MinecraftSchem.mcSchemFromCompoundTag(root, javaToBedrock);
+export async function schemFromBytes(
+  bytes: Uint8Array, javaToBedrock: Promise<Map<string, string>> | Map<string, string>, maxCells = MAX_CELLS,
+): Promise<MinecraftSchem> {
+  const s = await MinecraftSchem.mcSchemFromCompoundTag(await readBuildingRoot(bytes, 'schem', false, maxCells), javaToBedrock);
+  checkCellLimit(s.width, s.height, s.length, maxCells);
+  const line = replacedLine(s.replaced);
+  if (line !== undefined) console.warn(line);
+  return s;
 }
 
-/** An .mcstructure file's bytes (little-endian; gzip, zlib or none) as one piece. */
-export async function mcStructureFromBytes(bytes: Uint8Array): Promise<McStructureCustom> {
-  const { root } = await readNbtAsync(bytes, { littleEndian: true });
-  return McStructureCustom.fromCompoundTag(root);
+/**
+ * An .mcstructure file's bytes (little-endian; gzip, zlib or none) as one piece. Every block index must be -1
+ * or inside the palette: the game refuses the whole package otherwise.
+ */
+export async function mcStructureFromBytes(bytes: Uint8Array, maxCells = MAX_CELLS): Promise<McStructureCustom> {
+  const piece = McStructureCustom.fromCompoundTag(await readBuildingRoot(bytes, 'mcstructure', true, maxCells));
+  const [x, y, z] = piece.size;
+  checkCellLimit(x, y, z, maxCells);
+  if (piece.listData.length !== x * y * z) {
+    throw new Error(`The structure is ${x} x ${y} x ${z} (${x * y * z} cells) but holds ${piece.listData.length} block indices`);
+  }
+  checkPaletteIndices(piece.listData, piece.listPalette.length);
+  if (piece.listLayer1) {
+    if (piece.listLayer1.length !== piece.listData.length) {
+      throw new Error(`The structure's second layer holds ${piece.listLayer1.length} block indices, the first ${piece.listData.length}`);
+    }
+    checkPaletteIndices(piece.listLayer1, piece.listPalette.length);
+  }
+  return piece;
 }
 
 export async function nbtReaderForSchematic(path: string, files: FileSystem = platform().files): Promise<MinecraftSchematic> {

@@ -5,8 +5,8 @@ import { TagMap } from '../nbt/tag_map.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { legacyKey } from './block_tables.ts';
 import {
-  pieceKey, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
-  type LegacyBlockTable, type SchematicCells,
+  pieceKey, replacedLine, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  type LegacyBlockTable, type ReplacedSink, type SchematicCells,
 } from './conversion.ts';
 import { blockStateCompound, LEGACY_STATE_VERSION, stringToCompoundTag } from '../model/state_strings.ts';
 
@@ -167,12 +167,63 @@ describe('cutting a .schematic', () => {
   });
 
   it.each<[string, SchematicCells, RegExp]>([
-    ['a pair whose data-0 pair is missing too', building(2, 1, 1, (x) => [x ? 200 : 1, 3]), /200 with data 3/],
     ['a block array shorter than the volume', { ...building(2, 2, 2, () => [1, 0]), blockId: new Uint8Array(7) }, /blockId/],
     ['a data array shorter than the volume', { ...building(2, 2, 2, () => [1, 0]), blockData: new Uint8Array(0) }, /blockData/],
   ])('fails on %s', (_what, s, message) => {
     const progress: number[] = [];
     expect(() => schematicToListMcStructure(s, table, (f) => progress.push(f))).toThrow(message);
+  });
+});
+
+describe('blocks the legacy table does not know', () => {
+  it.each<[string, (s: SchematicCells, onReplaced: ReplacedSink) => McStructureCustom[]]>([
+    ['in columns', (s, r) => [...schematicToListMcStructure(s, table, undefined, r).values()]],
+    ['as one piece', (s, r) => [schematicToSingleMcStructure(s, table, undefined, r)]],
+  ])('become air %s, and the cells are counted by id', (_how, cut) => {
+    // 200 and 253 are unknown with any data; (1, 3) falls back to (1, 0).
+    const s = building(4, 2, 1, (x, y) => [[200, 1, 253, 2][x], y ? 3 : 0]);
+    const reports: [string, number][][] = [];
+    const [piece] = cut(s, (r) => reports.push([...r]));
+    expect(piece.listPalette.map((p) => p.getString('name'))).toEqual(['minecraft:air', 'minecraft:stone', 'minecraft:grass_block']);
+    expect(reports).toEqual([[['legacy id 200', 2], ['legacy id 253', 2]]]);
+  });
+
+  it('leave the sink unasked when every block is known', () => {
+    const reports: unknown[] = [];
+    schematicToListMcStructure(building(2, 1, 1, () => [1, 0]), table, undefined, (r) => reports.push(r));
+    expect(reports).toEqual([]);
+  });
+
+  it('are named in one line', () => {
+    expect(replacedLine(new Map())).toBeUndefined();
+    expect(replacedLine(new Map([['minecraft:foo', 1], ['legacy id 253', 3]])))
+      .toBe('4 cells of blocks the tables do not know became air: legacy id 253 × 3, minecraft:foo × 1');
+  });
+});
+
+describe('water in the second layer', () => {
+  const water = blockStateCompound('minecraft:water', [int('liquid_depth', 0)], 1);
+  const palette = [0, 1, 2].map((i) => blockStateCompound(`minecraft:b${i}`, [], 1));
+
+  it('goes to the cells of waterlogged palette entries, the water added once to the shared palette', () => {
+    // 70 × 1 × 1: two pieces; entry 1 is waterlogged.
+    const blockData = Int32Array.from({ length: 70 }, (_, x) => (x % 3));
+    const map = schemToListMcStructure({ width: 70, height: 1, length: 1, blockData, palette, waterlogged: Uint8Array.of(0, 1, 0), water });
+    const [a, b] = [map.get('0:0')!, map.get('1:0')!];
+    expect(a.listPalette).toBe(b.listPalette);
+    expect(a.listPalette).toEqual([...palette, water]);
+    expect([...a.listLayer1!].slice(0, 6)).toEqual([-1, 3, -1, -1, 3, -1]);
+    expect([...b.listLayer1!]).toEqual([...b.listData].map((v) => (v === 1 ? 3 : -1)));
+  });
+
+  it.each<[string, Uint8Array | undefined]>([
+    ['no flags', undefined],
+    ['no entry waterlogged', Uint8Array.of(0, 0, 0)],
+  ])('is left out with %s: the palette stays the file\'s', (_what, waterlogged) => {
+    const map = schemToListMcStructure({ width: 2, height: 1, length: 1, blockData: Int32Array.of(0, 2), palette, waterlogged, water });
+    const piece = map.get('0:0')!;
+    expect(piece.listPalette).toBe(palette);
+    expect(piece.listLayer1).toBeUndefined();
   });
 });
 

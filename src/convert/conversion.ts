@@ -2,6 +2,8 @@ import type { CompoundTag } from '../nbt/tag.ts';
 import { TagMap } from '../nbt/tag_map.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import { legacyKey } from './block_tables.ts';
+import { checkCellLimit } from './building_checks.ts';
+import { blockStateCompound, LEGACY_STATE_VERSION } from '../model/state_strings.ts';
 
 /** Columns are at most this many cells along X and Z. */
 export const PIECE_SPAN = 64;
@@ -23,10 +25,29 @@ export interface SchemCells {
   length: number;
   blockData: Int32Array;
   palette: CompoundTag[];
+  /** Per palette index, 1 when that block stands in water; with `water`, the block of the second layer. */
+  waterlogged?: Uint8Array;
+  water?: CompoundTag;
+}
+
+/** Receives, once at the end, how many cells of which unknown blocks became air. */
+export type ReplacedSink = (replaced: ReadonlyMap<string, number>) => void;
+
+/** One line naming the cells that became air, or undefined when there were none. */
+export function replacedLine(replaced: ReadonlyMap<string, number>): string | undefined {
+  if (replaced.size === 0) return undefined;
+  const total = [...replaced.values()].reduce((a, b) => a + b, 0);
+  const parts = [...replaced].sort((a, b) => b[1] - a[1]).map(([name, n]) => `${name} × ${n}`);
+  return `${total} cell${total === 1 ? '' : 's'} of blocks the tables do not know became air: ${parts.join(', ')}`;
 }
 
 /** The legacy block table as the conversions read it: "[id, data]" → an entry carrying its block state. */
 export type LegacyBlockTable = ReadonlyMap<string, { readonly nbtCompound: CompoundTag }>;
+
+// A pair the table does not know becomes air, with the table's own version when it has air.
+function legacyAir(table: LegacyBlockTable): CompoundTag {
+  return table.get(legacyKey(0, 0))?.nbtCompound ?? blockStateCompound('minecraft:air', [], LEGACY_STATE_VERSION);
+}
 
 /** Key of the piece map: "keyX:keyZ". */
 export function pieceKey(keyX: number, keyZ: number): string {
@@ -34,6 +55,7 @@ export function pieceKey(keyX: number, keyZ: number): string {
 }
 
 function checkVolume(width: number, height: number, length: number, arrays: [string, ArrayLike<number>][]): void {
+  checkCellLimit(width, height, length);
   const total = width * height * length;
   for (const [name, a] of arrays) {
     if (a.length < total) throw new Error(`${name} holds ${a.length} cells, fewer than ${width} × ${height} × ${length} = ${total}`);
@@ -95,6 +117,9 @@ class LegacyPalette {
   private readonly compounds: (CompoundTag | undefined)[] = new Array(65536);
   private lookup = new TagMap<number>();
   palette: CompoundTag[] = [];
+  /** Pairs the table does not know, by (id << 8) | data; their cells became air. */
+  readonly unknown = new Set<number>();
+  private air: CompoundTag | undefined;
 
   constructor(private readonly table: LegacyBlockTable) {}
 
@@ -112,8 +137,13 @@ class LegacyPalette {
       const id = pair >>> 8;
       const data = pair & 0xff;
       const block = this.table.get(legacyKey(id, data)) ?? this.table.get(legacyKey(id, 0));
-      if (block === undefined) throw new Error(`No block for legacy id ${id} with data ${data} or 0`);
-      this.compounds[pair] = tag = block.nbtCompound;
+      if (block === undefined) {
+        this.unknown.add(pair);
+        tag = this.air ??= legacyAir(this.table);
+      } else {
+        tag = block.nbtCompound;
+      }
+      this.compounds[pair] = tag;
     }
     return tag;
   }
@@ -139,8 +169,11 @@ class LegacyPalette {
   }
 }
 
-/** Fills one column of a piece: the cells from source index `src` up, each a layer apart, go to `dst`, `dst + sz`... */
-type ColumnFill = (out: Int32Array, src: number, dst: number, sz: number) => void;
+/**
+ * Fills one column of a piece: the cells from source index `src` up, each a layer apart, go to `dst`, `dst + sz`...
+ * `water` is the piece's second layer, when it has one.
+ */
+type ColumnFill = (out: Int32Array, water: Int32Array | undefined, src: number, dst: number, sz: number) => void;
 
 /**
  * Visits the pieces in order and their columns x-outer, z-inner, counting progress per column. `piecePalette`
@@ -148,33 +181,37 @@ type ColumnFill = (out: Int32Array, src: number, dst: number, sz: number) => voi
  */
 function cutColumns(
   W: number, H: number, L: number, spanX: number, spanZ: number, onProgress: ProgressSink | undefined,
-  piecePalette: () => CompoundTag[], fill: ColumnFill,
+  piecePalette: () => CompoundTag[], fill: ColumnFill, secondLayer = false,
 ): McStructureCustom[] {
   const progress = new ProgressCounter(W * H * L, onProgress);
   const pieces: McStructureCustom[] = [];
   for (const b of pieceBounds(W, H, L, spanX, spanZ)) {
     const [sx, , sz] = b.size;
     const out = new Int32Array(sx * H * sz);
+    const water = secondLayer ? new Int32Array(out.length).fill(-1) : undefined;
     const palette = piecePalette();
     for (let px = 0; px < sx; px++) {
       for (let pz = 0; pz < sz; pz++) {
-        fill(out, (b.z0 + pz) * W + b.x0 + px, px * H * sz + pz, sz);
+        fill(out, water, (b.z0 + pz) * W + b.x0 + px, px * H * sz + pz, sz);
         progress.add(H);
       }
     }
-    pieces.push(McStructureCustom.full(b.keyX, b.keyZ, b.size, out, palette));
+    const piece = McStructureCustom.full(b.keyX, b.keyZ, b.size, out, palette);
+    if (water) piece.listLayer1 = water;
+    pieces.push(piece);
   }
   return pieces;
 }
 
 function cutSchematic(
   s: SchematicCells, table: LegacyBlockTable, spanX: number, spanZ: number, onProgress?: ProgressSink,
+  onReplaced?: ReplacedSink,
 ): McStructureCustom[] {
   const { width: W, height: H, length: L, blockId, blockData } = s;
   checkVolume(W, H, L, [['blockId', blockId], ['blockData', blockData]]);
   const palettes = new LegacyPalette(table);
   const layer = W * L;
-  return cutColumns(W, H, L, spanX, spanZ, onProgress, () => palettes.startPiece(), (out, src, dst, sz) => {
+  const pieces = cutColumns(W, H, L, spanX, spanZ, onProgress, () => palettes.startPiece(), (out, _water, src, dst, sz) => {
     for (let y = 0; y < H; y++) {
       const pair = (blockId[src] << 8) | blockData[src];
       let idx = palettes.get(pair);
@@ -184,6 +221,21 @@ function cutSchematic(
       dst += sz;
     }
   });
+  if (palettes.unknown.size > 0) onReplaced?.(countLegacyCells(s, palettes.unknown));
+  return pieces;
+}
+
+/** Cells per unknown legacy id, counted in one pass only when there are any. */
+function countLegacyCells(s: SchematicCells, unknown: ReadonlySet<number>): Map<string, number> {
+  const counts = new Map<string, number>();
+  const total = s.width * s.height * s.length;
+  for (let i = 0; i < total; i++) {
+    const pair = (s.blockId[i] << 8) | s.blockData[i];
+    if (!unknown.has(pair)) continue;
+    const name = `legacy id ${s.blockId[i]}`;
+    counts.set(name, (counts.get(name) ?? 0) + 1);
+  }
+  return counts;
 }
 
 /** Pieces keyed by `pieceKey`, in the given order. */
@@ -195,34 +247,41 @@ export function piecesByKey(pieces: McStructureCustom[]): Map<string, McStructur
 
 /** Cuts a .schematic building into columns of at most 64 × 64 cells, each with its own palette. */
 export function schematicToListMcStructure(
-  s: SchematicCells, table: LegacyBlockTable, onProgress?: ProgressSink,
+  s: SchematicCells, table: LegacyBlockTable, onProgress?: ProgressSink, onReplaced?: ReplacedSink,
 ): Map<string, McStructureCustom> {
-  return piecesByKey(cutSchematic(s, table, PIECE_SPAN, PIECE_SPAN, onProgress));
+  return piecesByKey(cutSchematic(s, table, PIECE_SPAN, PIECE_SPAN, onProgress, onReplaced));
 }
 
 /** The whole .schematic building as one piece at key (0, 0). */
 export function schematicToSingleMcStructure(
-  s: SchematicCells, table: LegacyBlockTable, onProgress?: ProgressSink,
+  s: SchematicCells, table: LegacyBlockTable, onProgress?: ProgressSink, onReplaced?: ReplacedSink,
 ): McStructureCustom {
-  const [piece] = cutSchematic(s, table, Math.max(s.width, 1), Math.max(s.length, 1), onProgress);
+  const [piece] = cutSchematic(s, table, Math.max(s.width, 1), Math.max(s.length, 1), onProgress, onReplaced);
   return piece ?? new McStructureCustom(0, 0, [s.width, s.height, s.length], new Int32Array(0));
 }
 
-/** Cuts a .schem building into columns; every piece shares the file's whole palette and keeps its indices. */
+/**
+ * Cuts a .schem building into columns; every piece shares the file's whole palette and keeps its indices. Cells
+ * whose block stands in water get the water block, added once at the end of the shared palette, in layer 1.
+ */
 export function schemToListMcStructure(s: SchemCells, onProgress?: ProgressSink): Map<string, McStructureCustom> {
-  const { width: W, height: H, length: L, blockData, palette } = s;
+  const { width: W, height: H, length: L, blockData } = s;
   checkVolume(W, H, L, [['blockData', blockData]]);
-  const n = palette.length;
+  const n = s.palette.length;
+  const wet = s.waterlogged !== undefined && s.water !== undefined && s.waterlogged.includes(1) ? s.waterlogged : undefined;
+  const palette = wet ? [...s.palette, s.water!] : s.palette;
+  const waterIndex = n;
   const layer = W * L;
-  return piecesByKey(cutColumns(W, H, L, PIECE_SPAN, PIECE_SPAN, onProgress, () => palette, (out, src, dst, sz) => {
+  return piecesByKey(cutColumns(W, H, L, PIECE_SPAN, PIECE_SPAN, onProgress, () => palette, (out, water, src, dst, sz) => {
     for (let y = 0; y < H; y++) {
       const v = blockData[src];
       if (v >>> 0 >= n) {
         throw new Error(`Palette index ${v} at cell ${src} is outside the palette of ${n} entries`);
       }
       out[dst] = v;
+      if (water !== undefined && wet![v] === 1) water[dst] = waterIndex;
       src += layer;
       dst += sz;
     }
-  }));
+  }, wet !== undefined));
 }

@@ -12,7 +12,7 @@ export interface StructureFile<P extends McStructureCustom = McStructureCustom> 
 
 /** A piece's .mcstructure bytes: the tree of `mcStructureGenerate`, little-endian, uncompressed. */
 export function mcStructureBytes(piece: McStructureCustom): Uint8Array {
-  const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
+  const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos, piece.listLayer1);
   return writeNbt(tree, { littleEndian: true });
 }
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { byteArray, CompoundTag, compound, short, writeNbt } from '../nbt/index.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
@@ -81,6 +81,19 @@ describe('on a worker thread', () => {
     expect(palettes.size).toBe(1);
   });
 
+  it('carries the water of waterlogged blocks across, in layer 1 of every piece', async () => {
+    const palette = ['minecraft:air[]', 'minecraft:oak_stairs[]'].map(stringToCompoundTag);
+    const water = stringToCompoundTag('minecraft:water[liquid_depth=0]');
+    const s = { width: 70, height: 1, length: 2, blockData: Int32Array.from({ length: 140 }, (_, i) => i % 2), palette, waterlogged: Uint8Array.of(0, 1), water };
+    const pieces = await MyIsolate.isolateSchemToListMcStructure(s);
+    const inline = schemToListMcStructure(s);
+    for (const [key, p] of pieces) {
+      expect(p.listLayer1, key).toEqual(inline.get(key)!.listLayer1);
+      expect(p.listPalette.at(-1)).toEqual(water);
+    }
+    expect([...pieces.get('1:0')!.listLayer1!]).toEqual([-1, -1, 2, 2, -1, -1, 2, 2, -1, -1, 2, 2]);
+  });
+
   it('reads a .schematic file', async () => {
     const path = join(dir, 'house.schematic');
     writeFileSync(path, writeNbt(compound('Schematic', [
@@ -88,12 +101,10 @@ describe('on a worker thread', () => {
     ]), { littleEndian: false, compression: 'gzip' }));
     const s = await MyIsolate.isolateNbtReaderForSchematic(path);
     expect(s).toBeInstanceOf(MinecraftSchematic);
-    expect([s.width, s.height, s.length, [...s.blockId], [...s.blockData]]).toEqual([2, 1, 1, [218, 1], [14, 0]]);
+    expect([s.width, s.height, s.length, [...s.blockId], [...s.blockData]]).toEqual([2, 1, 1, [251, 1], [14, 0]]);
   });
 
   it.each<[string, () => Promise<unknown>, RegExp]>([
-    ['a block missing from the table', () => MyIsolate.isolateSchematicToListMcStructure(
-      { width: 1, height: 1, length: 1, blockId: Uint8Array.of(99), blockData: Uint8Array.of(0) }, table), /legacy id 99/],
     ['a file that does not exist', () => MyIsolate.isolateNbtReaderForSchematic(join(dir, 'missing.schematic')), /missing/],
     ['a file that is no NBT', () => {
       writeFileSync(join(dir, 'bad.schematic'), 'not nbt');
@@ -101,6 +112,23 @@ describe('on a worker thread', () => {
     }, /NBT|offset/],
   ])('rejects with the error on %s', async (_what, run, message) => {
     await expect(run()).rejects.toThrow(message);
+  });
+
+  it('turns a block missing from the table into air, and says how many cells', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const replaced: Map<string, number>[] = [];
+    try {
+      const map = await MyIsolate.isolateSchematicToListMcStructure(
+        { width: 3, height: 1, length: 1, blockId: Uint8Array.of(99, 1, 99), blockData: Uint8Array.of(0, 0, 5) }, table,
+        undefined, undefined, (r) => replaced.push(r));
+      const piece = map.get('0:0')!;
+      expect(piece.listPalette.map((p) => p.getString('name'))).toEqual(['minecraft:air', 'minecraft:stone']);
+      expect([...piece.listData]).toEqual([0, 1, 0]);
+      expect(replaced.map((r) => [...r])).toEqual([[['legacy id 99', 2]]]);
+      expect(warn.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(/2 cells .* legacy id 99 × 2/)]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('stops at CANCEL: no more progress, no result', async () => {

@@ -7,7 +7,7 @@ import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { nbtReaderForSchematic } from '../convert/building_readers.ts';
 import {
-  piecesByKey, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  piecesByKey, replacedLine, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
   type LegacyBlockTable, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
@@ -25,6 +25,13 @@ interface PiecePlain {
   size: Size3;
   listData: Int32Array;
   listPalette: CompoundTag[];
+  listLayer1?: Int32Array;
+}
+
+/** A worker's pieces and the cells that became air because the tables do not know their blocks. */
+interface PiecesResult {
+  pieces: PiecePlain[];
+  replaced: [string, number][];
 }
 
 type TableEntries = [string, CompoundTag][];
@@ -46,12 +53,23 @@ function tableFromEntries(entries: TableEntries): LegacyBlockTable {
 }
 
 function piecePlain(p: McStructureCustom): PiecePlain {
-  return { keyX: p.keyX, keyZ: p.keyZ, size: p.size, listData: p.listData, listPalette: p.listPalette };
+  const plain: PiecePlain = { keyX: p.keyX, keyZ: p.keyZ, size: p.size, listData: p.listData, listPalette: p.listPalette };
+  if (p.listLayer1) plain.listLayer1 = p.listLayer1;
+  return plain;
 }
 
-function piecesResult(pieces: McStructureCustom[]) {
+function piecesResult(pieces: McStructureCustom[], replaced: ReadonlyMap<string, number> = new Map()) {
   // The schem pieces share one palette; a structured clone keeps that sharing.
-  return withTransfer(pieces.map(piecePlain), pieces.map((p) => p.listData.buffer));
+  const buffers = pieces.flatMap((p) => (p.listLayer1 ? [p.listData.buffer, p.listLayer1.buffer] : [p.listData.buffer]));
+  return withTransfer<PiecesResult>({ pieces: pieces.map(piecePlain), replaced: [...replaced] }, buffers);
+}
+
+/** The one log line for cells that became air; the caller may take the counts too. */
+function reportReplaced(result: PiecesResult, onReplaced?: (replaced: Map<string, number>) => void): void {
+  if (result.replaced.length === 0) return;
+  const replaced = new Map(result.replaced);
+  console.warn(replacedLine(replaced));
+  onReplaced?.(replaced);
 }
 
 /** Rebuilds cloned pieces; palettes shared on the worker stay shared here. */
@@ -60,7 +78,9 @@ function revivePieces(plain: PiecePlain[]): McStructureCustom[] {
   return plain.map((p) => {
     let palette = palettes.get(p.listPalette);
     if (!palette) palettes.set(p.listPalette, (palette = p.listPalette.map(reviveCompound)));
-    return McStructureCustom.full(p.keyX, p.keyZ, p.size, p.listData, palette);
+    const piece = McStructureCustom.full(p.keyX, p.keyZ, p.size, p.listData, palette);
+    if (p.listLayer1) piece.listLayer1 = p.listLayer1;
+    return piece;
   });
 }
 
@@ -74,19 +94,23 @@ registerJob(JOB_READ_SCHEMATIC, async (args) => {
 
 registerJob(JOB_SCHEMATIC_TO_LIST, (args, ctx) => {
   const [s, entries] = args as [SchematicCells, TableEntries];
-  const map = schematicToListMcStructure(s, tableFromEntries(entries), ctx.progress);
-  return piecesResult([...map.values()]);
+  let replaced: ReadonlyMap<string, number> | undefined;
+  const map = schematicToListMcStructure(s, tableFromEntries(entries), ctx.progress, (r) => { replaced = r; });
+  return piecesResult([...map.values()], replaced);
 });
 
 registerJob(JOB_SCHEMATIC_TO_SINGLE, (args, ctx) => {
   const [s, entries] = args as [SchematicCells, TableEntries];
-  return piecesResult([schematicToSingleMcStructure(s, tableFromEntries(entries), ctx.progress)]);
+  let replaced: ReadonlyMap<string, number> | undefined;
+  const piece = schematicToSingleMcStructure(s, tableFromEntries(entries), ctx.progress, (r) => { replaced = r; });
+  return piecesResult([piece], replaced);
 });
 
 registerJob(JOB_SCHEM_TO_LIST, (args, ctx) => {
   const [s] = args as [SchemCells];
   const palette = s.palette.map(reviveCompound);
-  const map = schemToListMcStructure({ ...s, palette }, ctx.progress);
+  const water = s.water === undefined ? undefined : reviveCompound(s.water);
+  const map = schemToListMcStructure({ ...s, palette, water }, ctx.progress);
   return piecesResult([...map.values()]);
 });
 
@@ -104,31 +128,34 @@ export async function isolateNbtReaderForSchematic(path: string): Promise<Minecr
 /** Cuts a .schematic into 64 × 64 columns on a worker. Cancelled through the handle, it never settles. */
 export async function isolateSchematicToListMcStructure(
   schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+  onReplaced?: (replaced: Map<string, number>) => void,
 ): Promise<Map<string, McStructureCustom>> {
-  const plain = await runJob<PiecePlain[]>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), tableEntries(table)], {
+  const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), tableEntries(table)], {
     onStarted, onProgress,
   });
-  return piecesByKey(revivePieces(plain));
+  reportReplaced(result, onReplaced);
+  return piecesByKey(revivePieces(result.pieces));
 }
 
 export async function isolateSchemToListMcStructure(
   schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
 ): Promise<Map<string, McStructureCustom>> {
-  const { width, height, length, blockData, palette } = schem;
-  const plain = await runJob<PiecePlain[]>(JOB_SCHEM_TO_LIST, [{ width, height, length, blockData, palette }], {
+  const { width, height, length, blockData, palette, waterlogged, water } = schem;
+  const result = await runJob<PiecesResult>(JOB_SCHEM_TO_LIST, [{ width, height, length, blockData, palette, waterlogged, water }], {
     onStarted, onProgress,
   });
-  return piecesByKey(revivePieces(plain));
+  return piecesByKey(revivePieces(result.pieces));
 }
 
 /** The whole building as one piece on a worker; `onBeforeStart` runs before the worker is started. */
 export async function isolateSchematicToSingleMcStructure(
   schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
-  onBeforeStart?: () => void,
+  onBeforeStart?: () => void, onReplaced?: (replaced: Map<string, number>) => void,
 ): Promise<McStructureCustom> {
   onBeforeStart?.();
-  const plain = await runJob<PiecePlain[]>(JOB_SCHEMATIC_TO_SINGLE, [schematicPlain(schematic), tableEntries(table)], {
+  const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_SINGLE, [schematicPlain(schematic), tableEntries(table)], {
     onStarted, onProgress,
   });
-  return revivePieces(plain)[0];
+  reportReplaced(result, onReplaced);
+  return revivePieces(result.pieces)[0];
 }

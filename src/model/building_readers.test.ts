@@ -19,10 +19,11 @@ const be = (root: CompoundTag) => writeNbt(root, { littleEndian: false });
 
 describe('.schematic', () => {
   it.each<[string, number, number]>([
-    ['corrected', 251, 218],
-    ['corrected once, not looked up again', 125, 158],
-    ['a pair that swaps', 158, 126],
-    ['not a key', 1, 1],
+    // Ids stay as the file has them: the legacy table is keyed by Java ids.
+    ['concrete', 251, 251],
+    ['double wooden slab', 125, 125],
+    ['wooden slab', 158, 158],
+    ['stone', 1, 1],
     ['last id', 255, 255],
   ])('%s: %i → %i', (_what, from, to) => {
     const s = MinecraftSchematic.fromCompoundTag(compound('', [byteArray('Blocks', [from])]));
@@ -41,7 +42,7 @@ describe('.schematic', () => {
     ]);
     const s = await schematicFromBytes(pack(be(root)));
     expect([s.width, s.height, s.length]).toEqual([3, 1, 2]);
-    expect(s.blockId).toEqual(new Uint8Array([1, 2, 3, 4, 5, 78]));
+    expect(s.blockId).toEqual(new Uint8Array([1, 2, 3, 4, 5, 80]));
     expect(s.blockData).toEqual(new Uint8Array([0, 1, 2, 3, 4, 5]));
   });
 
@@ -198,10 +199,39 @@ describe('.mcstructure from the game', () => {
     expect([piece.keyX, piece.keyZ, piece.style, piece.listStructureWorldOriginPos]).toEqual([0, 0, 'vertical', [0, 0, 0]]);
   });
 
-  it('takes layer 0 and leaves the water of layer 1', async () => {
+  it('takes layer 0 as the blocks, the water of layer 1 apart', async () => {
     const piece = await mcStructureFromBytes(readFileSync(mcstructurePath('waterlogged.mcstructure')));
     expect(piece.listPalette.map((p) => p.getString('name'))).toEqual(['minecraft:birch_stairs', 'minecraft:water']);
     expect(piece.listData.includes(1)).toBe(false);
+  });
+
+  it('keeps the water of layer 1, so a package of the file stands in water as the file does', async () => {
+    const bytes = readFileSync(mcstructurePath('waterlogged.mcstructure'));
+    const piece = await mcStructureFromBytes(bytes);
+    const ref = nbt.simplify((await nbt.parse(bytes, 'little')).parsed) as { structure: { block_indices: number[][] } };
+    const layers = ref.structure.block_indices;
+    expect([...piece.listLayer1!]).toEqual(layers[1]);
+    const written = (await import('../convert/structure_tree.ts')).mcStructureGenerate(
+      piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos, piece.listLayer1,
+    );
+    const indices = written.getCompound('structure').getList('block_indices').lists();
+    expect([...indices[1].ints()]).toEqual(layers[1]);
+  });
+
+  it.each<[string, number[], RegExp]>([
+    ['an index past the palette', [5, -1, -1], /Palette index 5 at cell 0 is outside the palette of 2 entries/],
+    ['fewer cells than the first layer', [1], /second layer holds 1 block indices, the first 3/],
+  ])('refuses a second layer with %s', async (_what, second, message) => {
+    const root = compound('', [
+      int('format_version', 1), intList('size', [3, 1, 1]),
+      compound('structure', [
+        listList('block_indices', [intList('', [0, 0, 0]), intList('', second)]),
+        compound('palette', [compound('default', [compoundList('block_palette', [
+          stringToCompoundTag('minecraft:stone[]'), stringToCompoundTag('minecraft:water[liquid_depth=0]'),
+        ])])]),
+      ]),
+    ]);
+    await expect(mcStructureFromBytes(writeNbt(root, { littleEndian: true }))).rejects.toThrow(message);
   });
 
   it('keeps newer block-state versions as they are', async () => {

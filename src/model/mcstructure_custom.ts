@@ -13,6 +13,8 @@ export class McStructureCustom {
   style: StructureStyle = StructureStyle.vertical;
   listPalette: CompoundTag[] = [];
   listStructureWorldOriginPos: Size3 = [0, 0, 0];
+  /** Layer 1 (water of waterlogged blocks), same cell order as `listData`; undefined when it holds no block. */
+  listLayer1: Int32Array | undefined;
 
   constructor(
     public keyX: number,
@@ -27,7 +29,10 @@ export class McStructureCustom {
     return piece;
   }
 
-  /** Reads the root of a .mcstructure file: its size, layer 0 of the block indices and the first palette. */
+  /**
+   * Reads the root of a .mcstructure file: its size, the block indices and the first palette. Layer 1 (the
+   * water of waterlogged blocks) is kept when it holds a block, so the user's own water reaches the package.
+   */
   static fromCompoundTag(root: CompoundTag): McStructureCustom {
     const piece = new McStructureCustom(0, 0, [0, 0, 0], new Int32Array(0));
     for (const child of root.value) {
@@ -46,6 +51,10 @@ export class McStructureCustom {
             if (part.kind !== TagKind.List) throw new Error(`"block_indices" must be a list, got tag kind ${part.kind}`);
             const layers = part.lists();
             if (layers.length > 0) piece.listData = layers[0].ints().slice();
+            if (layers.length > 1) {
+              const second = layers[1].ints();
+              if (second.some((v) => v !== -1)) piece.listLayer1 = second.slice();
+            }
           } else if (part.name === 'palette') {
             if (part.kind !== TagKind.Compound) throw new Error(`"palette" must be a compound, got tag kind ${part.kind}`);
             const first = part.value[0];

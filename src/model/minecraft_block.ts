@@ -2,7 +2,7 @@ import type { CompoundTag } from '../nbt/tag.ts';
 import { tagEquals, tagHash } from '../nbt/tag_equality.ts';
 import { asJsonObject, type JsonObject } from '../base/json_fields.ts';
 import {
-  compoundToStateRecord, legacyRecordToNbt, STRING_STATE_VERSION, type StateRecordJson,
+  blockStateCompound, compoundToStateRecord, legacyRecordToNbt, STRING_STATE_VERSION, type StateRecordJson,
 } from './state_strings.ts';
 
 function requireKey(json: JsonObject, key: string): unknown {
@@ -40,7 +40,14 @@ export class MinecraftBlock {
     const readable = requireText(json, 'readable');
     const minecraftId = requireText(json, 'minecraftId');
     const text = JSON.stringify({ name: requireKey(json, 'name'), states: requireKey(json, 'states'), version: STRING_STATE_VERSION });
-    return new MinecraftBlock(id, data, readable, minecraftId, MinecraftBlock.nbtCompoundFromString(text));
+    let tag = MinecraftBlock.nbtCompoundFromString(text);
+    // A record that names the block-state version of its table keeps it, so the game does not upgrade the
+    // states again as if they were older.
+    const version = json.version;
+    if (typeof version === 'number' && Number.isInteger(version)) {
+      tag = blockStateCompound(tag.getString('name'), tag.getCompound('states').value, version);
+    }
+    return new MinecraftBlock(id, data, readable, minecraftId, tag);
   }
 
   /** A legacy record as JSON text to its compound; the record's version is ignored (always 17879555). */

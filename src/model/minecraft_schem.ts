@@ -2,8 +2,7 @@ import { integerValue, TagKind, type CompoundTag, type Tag } from '../nbt/tag.ts
 import { stringToCompoundTag } from './state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
 import { byteArrayChild, sizeValue } from './minecraft_schematic.ts';
-
-const AIR = 'minecraft:air[]';
+import { DATA_VERSION_1_13, javaTranslator, type MatchKind } from './java_upgrade.ts';
 
 /** A Sponge .schem building: a palette index per cell (index (y × length + z) × width + x) and its Bedrock palette. */
 export class MinecraftSchem {
@@ -14,6 +13,15 @@ export class MinecraftSchem {
     public blockData: Int32Array,
     public palette: CompoundTag[],
   ) {}
+
+  /** Per palette index, 1 when the block stands in water (the structure's second layer holds water there). */
+  waterlogged: Uint8Array | undefined;
+  /** The water block of the second layer, from the same tables as the palette. */
+  water: CompoundTag | undefined;
+  /** How each palette entry was found: its exact state, the same block's nearest state, or not at all (air). */
+  matches: MatchKind[] = [];
+  /** Java block name → cells that became air because the tables do not know the block. */
+  replaced = new Map<string, number>();
 
   /**
    * Reads the root of a .schem file. Palette and block data sit at the root (versions 1 and 2) or in a
@@ -27,6 +35,9 @@ export class MinecraftSchem {
     const wrapped = root.get('Schematic');
     if (wrapped?.kind === TagKind.Compound && !root.has('Palette') && !root.has('BlockData')) root = wrapped;
     const s = new MinecraftSchem(0, 0, 0, new Int32Array(0), []);
+    const version = root.get('DataVersion');
+    // Version 1 files carry no data version; they were written by 1.13 tools.
+    const dataVersion = version === undefined ? DATA_VERSION_1_13 : integerValue(version);
     const palettes: CompoundTag[] = [];
     const readData = (tag: Tag) => {
       const bytes = byteArrayChild(tag);
@@ -57,7 +68,8 @@ export class MinecraftSchem {
     }
     if (palettes.length > 0) {
       const table = await javaToBedrock;
-      for (const palette of palettes) s.palette = readPaletteEntries(palette, table);
+      for (const palette of palettes) readPaletteEntries(s, palette, table, dataVersion);
+      countReplaced(s);
     }
     return s;
   }
@@ -68,20 +80,53 @@ export class MinecraftSchem {
   }
 }
 
-function readPaletteEntries(palette: CompoundTag, table: Map<string, string>): CompoundTag[] {
+/**
+ * Translates each palette entry once, from the file's data version to the tables' Java release. Entries the
+ * tables do not know read as air and are named in `replaced`.
+ */
+function readPaletteEntries(s: MinecraftSchem, palette: CompoundTag, table: Map<string, string>, dataVersion: number): void {
   const n = palette.value.length;
-  const entries: CompoundTag[] = new Array(n);
-  const air = stringToCompoundTag(AIR);
-  for (let i = 0; i < n; i++) entries[i] = air;
-  // Keys that no table entry knows share one air compound; each found key gets its own.
+  const translator = javaTranslator(table);
+  const air = translator.translate('minecraft:air');
+  const entries: CompoundTag[] = new Array(n).fill(air.tag);
+  const matches: MatchKind[] = new Array(n).fill('exact');
+  const names: (string | undefined)[] = new Array(n);
+  const waterlogged = new Uint8Array(n);
+  let anyWater = false;
   for (const child of palette.value) {
     const index = integerValue(child);
     if (index < 0 || index >= n) {
       throw new Error(`Palette entry "${child.name}" has index ${index}, outside 0 … ${n - 1}`);
     }
-    const key = child.name.includes(']') ? child.name : `${child.name}[]`;
-    const bedrock = table.get(key);
-    if (bedrock !== undefined) entries[index] = stringToCompoundTag(bedrock);
+    const t = translator.translate(child.name, dataVersion);
+    entries[index] = t.tag;
+    matches[index] = t.match;
+    if (t.match === 'unknown') names[index] = t.javaName;
+    if (t.waterlogged) waterlogged[index] = 1;
+    anyWater ||= t.waterlogged;
   }
-  return entries;
+  s.palette = entries;
+  s.matches = matches;
+  s.waterlogged = anyWater ? waterlogged : undefined;
+  s.water = anyWater ? translator.water : undefined;
+  unknownNames.set(s, names);
+}
+
+const unknownNames = new WeakMap<MinecraftSchem, (string | undefined)[]>();
+
+/** Counts the cells of each unknown block, one pass over the indices. */
+function countReplaced(s: MinecraftSchem): void {
+  const names = unknownNames.get(s);
+  s.replaced = new Map();
+  if (!names || !names.some((x) => x !== undefined)) return;
+  const counts = new Float64Array(names.length);
+  const data = s.blockData;
+  for (let i = 0; i < data.length; i++) {
+    const v = data[i];
+    if (v >= 0 && v < counts.length) counts[v]++;
+  }
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    if (name !== undefined && counts[i] > 0) s.replaced.set(name, (s.replaced.get(name) ?? 0) + counts[i]);
+  }
 }

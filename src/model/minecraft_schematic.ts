@@ -1,5 +1,5 @@
 import { integerValue, TagKind, type CompoundTag, type Tag } from '../nbt/tag.ts';
-import { COMPARE_JAVA_BEDROCK_ID, LEGACY_ID_CORRECTION } from './legacy_id_correction.ts';
+import { COMPARE_JAVA_BEDROCK_ID } from './legacy_id_correction.ts';
 
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;
@@ -35,7 +35,7 @@ export class MinecraftSchematic {
     public blockData: Uint8Array,
   ) {}
 
-  /** Reads the root of a .schematic file; block ids are corrected once through `compareJavaBedrockId`. */
+  /** Reads the root of a .schematic file; block ids are kept as Java ids. */
   static fromCompoundTag(root: CompoundTag): MinecraftSchematic {
     const s = new MinecraftSchematic(0, 0, 0, new Uint8Array(0), new Uint8Array(0));
     for (const child of root.value) {
@@ -43,13 +43,9 @@ export class MinecraftSchematic {
         case 'Width': s.width = sizeValue(child); break;
         case 'Height': s.height = sizeValue(child); break;
         case 'Length': s.length = sizeValue(child); break;
-        case 'Blocks': {
-          const src = byteArrayChild(child);
-          const ids = new Uint8Array(src.length);
-          for (let i = 0; i < src.length; i++) ids[i] = LEGACY_ID_CORRECTION[src[i]];
-          s.blockId = ids;
-          break;
-        }
+        // The ids stay as the file has them: the legacy table is keyed by Java ids, since the old correction
+        // sent several Java ids onto one key (snow block and snow layer, observer and concrete ...).
+        case 'Blocks': s.blockId = new Uint8Array(byteArrayChild(child)); break;
         case 'Data': s.blockData = new Uint8Array(byteArrayChild(child)); break; // a plain copy, never a Buffer view
         default: break; // Materials, Entities, TileEntities, AddBlocks ...
       }

@@ -22,6 +22,12 @@ export interface ReadOptions {
    * heap a hundred bytes, so the tree is bounded as well as the bytes.
    */
   maxTags?: number;
+  /**
+   * Most heap the tree may take, as estimated per tag (TAG_COST, COMPOUND_COST); default TREE_FLOOR_BYTES plus
+   * TREE_BYTES_PER_BYTE times the inflated size. An empty compound in a list is one byte of input and a hundred
+   * of heap; this keeps any file's tree within a small multiple of its inflated size.
+   */
+  maxTreeBytes?: number;
   /** 'auto' (default): native zlib where the runtime has it, else the JS inflater; see Inflater. */
   inflater?: Inflater;
 }
@@ -38,6 +44,16 @@ export interface NbtDocument {
 
 export const DEFAULT_MAX_DEPTH = 512;
 export const DEFAULT_MAX_TAGS = 4 * 1024 * 1024;
+/** Estimated heap of one tag object with its name, and the extra of a compound (children and name index). */
+export const TAG_COST = 64;
+export const COMPOUND_COST = 64;
+export const TREE_FLOOR_BYTES = 16 * 1024 * 1024;
+export const TREE_BYTES_PER_BYTE = 16;
+
+/** The default tree bound for `inflatedBytes` of input. */
+export function defaultMaxTreeBytes(inflatedBytes: number): number {
+  return TREE_FLOOR_BYTES + TREE_BYTES_PER_BYTE * inflatedBytes;
+}
 
 /** Smallest payload of one item of each kind, to bound a list's count by the bytes left. */
 const MIN_SIZE = [0, 1, 2, 4, 8, 4, 8, 4, 2, 5, 1, 4, 4];
@@ -48,11 +64,14 @@ class Reader {
   readonly le: boolean;
   readonly maxDepth: number;
   readonly maxTags: number;
+  readonly maxTreeBytes: number;
   p = 0;
   tags = 0;
+  treeBytes = 0;
 
-  constructor(u8: Uint8Array, le: boolean, maxDepth: number, maxTags: number) {
+  constructor(u8: Uint8Array, le: boolean, maxDepth: number, maxTags: number, maxTreeBytes: number) {
     this.u8 = u8;
+    this.maxTreeBytes = maxTreeBytes;
     this.dv = new DataView(u8.buffer, u8.byteOffset, u8.byteLength);
     this.le = le;
     this.maxDepth = maxDepth;
@@ -62,6 +81,14 @@ class Reader {
   counted(n: number): void {
     this.tags += n;
     if (this.tags > this.maxTags) this.fail(`more than ${this.maxTags} tags`);
+    this.charge(n * TAG_COST);
+  }
+
+  charge(bytes: number): void {
+    this.treeBytes += bytes;
+    if (this.treeBytes > this.maxTreeBytes) {
+      this.fail(`tag tree larger than ${this.maxTreeBytes} bytes for ${this.u8.length} bytes of input`);
+    }
   }
 
   fail(what: string, at = this.p): never {
@@ -182,6 +209,7 @@ class Reader {
 
   compound(depth: number): CompoundTag {
     if (depth >= this.maxDepth) this.fail(`Compound nested deeper than ${this.maxDepth}`);
+    this.charge(COMPOUND_COST);
     const children: Tag[] = [];
     const u8 = this.u8;
     for (;;) {
@@ -213,12 +241,13 @@ export function parseNbt(
   littleEndian: boolean,
   maxDepth = DEFAULT_MAX_DEPTH,
   maxTags = DEFAULT_MAX_TAGS,
+  maxTreeBytes = defaultMaxTreeBytes(data.length),
 ): { name: string; root: CompoundTag } {
   if (data.length === 0) throw new Error('NBT: empty input at offset 0');
   if (data[0] !== TagKind.Compound) {
     throw new Error(`NBT: root tag at offset 0 is ${data[0] <= 12 ? kindName(data[0]) : `of unknown kind ${data[0]}`}, expected Compound`);
   }
-  const r = new Reader(data, littleEndian, maxDepth, maxTags);
+  const r = new Reader(data, littleEndian, maxDepth, maxTags, maxTreeBytes);
   r.p = 1;
   const name = r.string();
   const root = r.compound(0);
@@ -230,13 +259,14 @@ function parseWithOrder(data: Uint8Array, compression: Compression, opts: ReadOp
   const order = opts.littleEndian ?? 'auto';
   const depth = opts.maxDepth ?? DEFAULT_MAX_DEPTH;
   const tags = opts.maxTags ?? DEFAULT_MAX_TAGS;
-  if (order !== 'auto') return { ...parseNbt(data, order, depth, tags), littleEndian: order, data };
+  const tree = opts.maxTreeBytes ?? defaultMaxTreeBytes(data.length);
+  if (order !== 'auto') return { ...parseNbt(data, order, depth, tags, tree), littleEndian: order, data };
   const first = compression === 'none';
   try {
-    return { ...parseNbt(data, first, depth, tags), littleEndian: first, data };
+    return { ...parseNbt(data, first, depth, tags, tree), littleEndian: first, data };
   } catch (e) {
     try {
-      return { ...parseNbt(data, !first, depth, tags), littleEndian: !first, data };
+      return { ...parseNbt(data, !first, depth, tags, tree), littleEndian: !first, data };
     } catch {
       throw e; // the likelier order's complaint is the useful one
     }

@@ -224,6 +224,29 @@ describe('drawer', () => {
     await expect.element(page.getByRole('alertdialog')).toBeVisible();
   });
 
+  it('"Add-on format" closes the drawer and offers the two formats; a choice is stored and shown again', async () => {
+    const { platform } = await import('../platform/platform.ts');
+    const settings = await platform().boxes.openBox('settings');
+    await settings.delete('addon_format');
+    await app({ back: false });
+    const home = lastState!;
+    await openDrawer();
+    await userEvent.click(page.getByRole('button', { name: 'Add-on format' }));
+    expect(home.scaffold.isDrawerOpen).toBe(false);
+    const dialog = page.getByRole('alertdialog');
+    await expect.element(dialog.getByText("Today's Minecraft Bedrock, 1.26.50 and later")).toBeVisible();
+    await expect.element(dialog.getByText('Older versions that still have the Holiday Creator Features experiment')).toBeVisible();
+    await expect.element(page.getByRole('radio', { name: /Current/ })).toBeChecked();
+    await userEvent.click(page.getByRole('radio', { name: /Classic/ }));
+    await expect.poll(() => settings.get('addon_format')).toBe('classic');
+    await userEvent.click(page.getByRole('button', { name: 'OK' }));
+    expect(navigator.top!.isPage).toBe(true);
+    await openDrawer();
+    await userEvent.click(page.getByRole('button', { name: 'Add-on format' }));
+    await expect.element(page.getByRole('radio', { name: /Classic/ })).toBeChecked();
+    await expect.element(page.getByRole('radio', { name: /Current/ })).not.toBeChecked();
+  });
+
   it('"How to use" opens an unnamed tutorial over the open drawer; FINISH stores readTutorial', async () => {
     const { platform } = await import('../platform/platform.ts');
     const manual = await platform().boxes.openBox('manual');

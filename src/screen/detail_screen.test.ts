@@ -244,10 +244,10 @@ describe('the import road', () => {
   });
 
   it.each([
-    ['download', (h: Harness) => (h.download = async () => '')],
-    ['read', (h: Harness) => (h.read = async () => Promise.reject(new Error('NBT: truncated')))],
-    ['convert', (h: Harness) => (h.cut = async () => Promise.reject(new Error('worker died')))],
-    ['package', (h: Harness) => (h.exportFails = true)],
+    ['download', (h: Harness): void => void (h.download = async () => '')],
+    ['read', (h: Harness): void => void (h.read = async () => Promise.reject(new Error('NBT: truncated')))],
+    ['convert', (h: Harness): void => void (h.cut = async () => Promise.reject(new Error('worker died')))],
+    ['package', (h: Harness): void => void (h.exportFails = true)],
   ] as const)('a failed %s closes the dialog, shows one toast and records no add-on', async (step, fail) => {
     const h = await harness();
     fail(h);

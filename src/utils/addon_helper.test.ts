@@ -193,18 +193,19 @@ describe('exported package', () => {
 });
 
 describe('export cases', () => {
-  it('packs an empty piece list with an empty structures folder and only "processing" in the events', async () => {
+  it.each([
+    ['no pieces', []],
+    ['a piece of no cells', [McStructureCustom.full(0, 0, [0, 4, 4], new Int32Array(0), [STONE])]],
+    ['pieces of air and no blocks', [
+      McStructureCustom.full(0, 0, [1, 1, 2], new Int32Array([0, -1]), [stringToCompoundTag('minecraft:air[]')]),
+      McStructureCustom.full(1, 0, [1, 1, 1], new Int32Array([-1]), [STONE]),
+    ]],
+  ] as [string, McStructureCustom[]][])('refuses a building of %s and writes nothing', async (_what, pieces) => {
     const base = freshBase();
     usePlatform(base);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Empty', [], icon(16, 16), 'classic');
-    const names = unzipList(pkg);
-    expect(names).toContain('Empty_behavior_pack/structures/');
-    expect(names.filter((p) => p.startsWith('Empty_behavior_pack/structures/'))).toHaveLength(1);
-    const files = extract(pkg, join(root, 'x-empty'));
-    const ev = JSON.parse(files['Empty_behavior_pack/blocks/pa_block.json'].toString())['minecraft:block'].events;
-    for (const e of ['remove:block', 'size:block', 'step:on', 'step:off', 'on_tick']) expect(ev[e].run_command.command).toEqual(['say processing...']);
-    expect(ev['random:tick']).toEqual({});
-    expect(readdirSync(join(base, 'external', 'Empty', 'Empty_behavior_pack', 'structures'))).toEqual([]);
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Empty', pieces, icon(16, 16), 'classic'))
+      .rejects.toThrow(/^The building holds no blocks: it is empty or all air$/);
+    expect(existsSync(join(base, 'external'))).toBe(false);
   });
 
   it.each([
@@ -223,7 +224,7 @@ describe('export cases', () => {
   it('writes under the documents folder on iOS', async () => {
     const base = freshBase();
     usePlatform(base, true);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Tower', [], icon(8, 8), 'classic');
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Tower', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
     expect(pkg).toBe(join(base, 'documents', 'Tower.mcaddon'));
   });
 
@@ -232,31 +233,31 @@ describe('export cases', () => {
     usePlatform(base);
     const name = '../../escape';
     const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
-    expect(pkg).toBe(join(base, 'external', '__', '__', 'escape.mcaddon'));
+    expect(pkg).toBe(join(base, 'external', '.._.._escape.mcaddon'));
     expect(existsSync(join(base, 'escape.mcaddon'))).toBe(false);
     expect(existsSync(join(root, 'escape.mcaddon'))).toBe(false);
     const names = unzipList(pkg);
-    expect(names.every((p) => p.startsWith('__/'))).toBe(true);
+    expect(names.every((p) => p.startsWith('.._.._escape_'))).toBe(true);
     expect(names.some((p) => p.split('/').includes('..'))).toBe(false);
     const files = extract(pkg, join(root, 'x-dots'));
-    expect(JSON.parse(files['__/__/escape_resource_pack/manifest.json'].toString()).header.name).toBe(name);
+    expect(JSON.parse(files['.._.._escape_resource_pack/manifest.json'].toString()).header.name).toBe(name);
   });
 
-  it('nests folders for a name with "/" as given', async () => {
+  it('keeps a name with "/" in one folder of the base, its packs at the top of the package', async () => {
     const base = freshBase();
     usePlatform(base);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('towers/north', [], icon(8, 8), 'classic');
-    expect(pkg).toBe(join(base, 'external', 'towers', 'north.mcaddon'));
-    expect(unzipList(pkg).slice(0, 2)).toEqual(['towers/', 'towers/north_resource_pack/']);
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('towers/north', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
+    expect(pkg).toBe(join(base, 'external', 'towers_north.mcaddon'));
+    expect(unzipList(pkg).slice(0, 1)).toEqual(['towers_north_resource_pack/']);
   });
 
   it('escapes a double quote in the name so both manifests stay valid JSON', async () => {
     usePlatform(freshBase());
     const name = 'The "Big" House';
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [], icon(8, 8), 'classic');
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure(name, [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
     const files = extract(pkg, join(root, 'x-quote'));
     for (const pack of ['resource', 'behavior']) {
-      const m = JSON.parse(files[`${name}_${pack}_pack/manifest.json`].toString());
+      const m = JSON.parse(files[`The _Big_ House_${pack}_pack/manifest.json`].toString());
       expect(m.header.name).toBe(name);
       expect(m.header.description.startsWith(`${name} created at `)).toBe(true);
     }
@@ -268,7 +269,7 @@ describe('export cases', () => {
     const helper = new AddonHelper();
     const first = await helper.exportAddonBuildWithMCStructure('Keep', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
     const before = readFileSync(first);
-    await expect(helper.exportAddonBuildWithMCStructure('Keep', [], new TextEncoder().encode('not an image'), 'classic')).rejects.toThrow();
+    await expect(helper.exportAddonBuildWithMCStructure('Keep', [piece(0, 0, [1, 1, 1])], new TextEncoder().encode('not an image'), 'classic')).rejects.toThrow();
     expect(readFileSync(first).equals(before)).toBe(true);
     expect(() => execFileSync('unzip', ['-tq', first])).not.toThrow();
   });
@@ -292,7 +293,7 @@ describe('export cases', () => {
       workers: createNodeWorkers({ baseDir: base, entry: NODE_TEST_WORKER }),
       device: { platform: 'android', isIOS: false, isAndroid: true },
     } as unknown as Platform);
-    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [], icon(8, 8), 'classic')).rejects.toThrow('No external storage');
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Nowhere', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic')).rejects.toThrow('No external storage');
   });
 
   it.each([

@@ -19,6 +19,7 @@ import { PIECES_FILE, PLACER_ENTRY, PLACER_JS, currentBlockJson, currentManifest
 import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from '../addon/addon_zip.ts';
 import type { ZipEntry } from '../addon/addon_zip.ts';
 import { writeToMcStructureFile } from '../convert/structure_files.ts';
+import { checkHasBlocks } from '../convert/building_checks.ts';
 import type { StructureFile } from '../convert/structure_files.ts';
 
 /** A structure piece (only its column keys matter here) and the structure file written for it. */
@@ -57,6 +58,7 @@ export class AddonHelper {
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
   ): Promise<string> {
     pieces.forEach(checkCellCount);
+    checkHasBlocks(pieces);
     return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces));
   }
 

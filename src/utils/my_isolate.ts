@@ -4,6 +4,7 @@ import {
 } from '../jobs/conversion_jobs.ts';
 import { downloadBuildingFile } from './download_building_file.ts';
 import { _isolateFetchData, isolateFetchData } from '../jobs/catalog_job.ts';
+import { isolateRead3dObjectSchematic } from '../jobs/preview_jobs.ts';
 
 /**
  * Background jobs, one short-lived worker per call. A holder without state: each member lives in the module
@@ -19,4 +20,5 @@ export class MyIsolate {
   static readonly isolateFetchData = isolateFetchData;
   static readonly _isolateFetchData = _isolateFetchData;
   static readonly downloadBuildingFile = downloadBuildingFile;
+  static readonly isolateRead3dObjectSchematic = isolateRead3dObjectSchematic;
 }

@@ -3,6 +3,7 @@ import {
 } from '../convert/building_readers.ts';
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
+import { parseTerrainTexture } from '../convert/preview_model.ts';
 import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
 import { loadingPercentDialog } from '../widget/loading_percent_dialog.tsx';
 import {
@@ -24,6 +25,7 @@ export class Utils {
   static readonly nbtReaderForSchematic = nbtReaderForSchematic;
   static readonly nbtReaderForSchem = nbtReaderForSchem;
   static readonly nbtReaderForMcStructure = nbtReaderForMcStructure;
+  static readonly parseTerrainTexture = parseTerrainTexture;
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
   static readonly checkIfFileDownloaded = checkIfFileDownloaded;

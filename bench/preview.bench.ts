@@ -1,0 +1,128 @@
+// The 3D preview: the model and atlas of the 8.4 M-cell seeded town (palette resolution, atlas drawing, the
+// model's JSON text), against JSON.stringify of the same cells as the floor; and the scene's mesh build for a
+// 2 M-cell town in headless Chromium, whose drawn faces must equal the exposed faces counted here cell by cell.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { chromium } from 'playwright';
+import { findChromium } from '../scripts/find_chromium.ts';
+import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
+import { schematicToSingleMcStructure } from '../src/convert/conversion.ts';
+import { airIndexOf, previewModelJson, resolvePaletteTextures } from '../src/convert/preview_model.ts';
+import { atlasBase64, drawTexture } from '../src/convert/texture_atlas.ts';
+import { stateRecordToNbt } from '../src/model/state_strings.ts';
+import type { CompoundTag } from '../src/nbt/tag.ts';
+import { EMPTY, OPAQUE, SEE_THROUGH } from '../src/viewer/mesher.ts';
+import { BIG_SCHEMATIC, makeBuilding, type TownShape } from './fixtures.ts';
+import { best } from './timing.ts';
+
+const root = join(import.meta.dirname, '..');
+const db = (f: string) => JSON.parse(readFileSync(join(root, 'assets/database', f), 'utf8'));
+const MESH_TARGET_MS = 2000;
+
+function town(shape: TownShape) {
+  const { blocks, data } = makeBuilding(shape);
+  return { width: shape.width, height: shape.height, length: shape.length, blockId: blocks, blockData: data };
+}
+
+function tables() {
+  const byName = new Map<string, CompoundTag[]>();
+  for (const r of db('blockStates.json') as { name: string }[]) {
+    let l = byName.get(r.name);
+    if (!l) byName.set(r.name, (l = []));
+    l.push(stateRecordToNbt(r));
+  }
+  return { legacy: buildBlockByLegacyId(db('jsonFirst255.json')), byName, defs: db('blocks.json'), terrain: db('terrain_texture.json').texture_data };
+}
+
+/** Exposed faces counted the plain way: every face of a drawn cell whose neighbour does not hide it. */
+function exposedFaces(size: [number, number, number], cells: Int32Array, classes: Uint8Array): number {
+  const [X, Y, Z] = size;
+  let n = 0;
+  const dirs = [[1, 0, 0], [-1, 0, 0], [0, 1, 0], [0, -1, 0], [0, 0, 1], [0, 0, -1]];
+  for (let x = 0; x < X; x++) for (let y = 0; y < Y; y++) for (let z = 0; z < Z; z++) {
+    const p = cells[(x * Y + y) * Z + z];
+    if (classes[p] === EMPTY) continue;
+    for (const [dx, dy, dz] of dirs) {
+      const a = x + dx, b = y + dy, c = z + dz;
+      const q = a < 0 || b < 0 || c < 0 || a >= X || b >= Y || c >= Z ? -1 : cells[(a * Y + b) * Z + c];
+      const qc = q < 0 ? EMPTY : classes[q];
+      if (qc === OPAQUE || (classes[p] === SEE_THROUGH && q === p)) continue;
+      n++;
+    }
+  }
+  return n;
+}
+
+export default async function bench(): Promise<void> {
+  const t = tables();
+  // ---- model and atlas of the 8.4 M-cell town
+  const big = town(BIG_SCHEMATIC);
+  const piece = schematicToSingleMcStructure(big, t.legacy);
+  const quiet = console.log;
+  let textures!: ReturnType<typeof resolvePaletteTextures>;
+  const resolveMs = await best(3, () => {
+    console.log = () => {};
+    try { textures = resolvePaletteTextures(piece.listPalette, t.byName, t.defs, t.terrain); } finally { console.log = quiet; }
+  });
+  let atlas!: Awaited<ReturnType<typeof drawTexture>>;
+  const load = (p: string) => Promise.resolve(new Uint8Array(readFileSync(join(root, p))));
+  const atlasMs = await best(3, async () => { atlas = await drawTexture(textures, piece.listPalette.length, { loadBytes: load }); });
+  let base64 = '';
+  const encodeMs = await best(3, () => { base64 = atlasBase64(atlas); });
+  let json = '';
+  const jsonMs = await best(3, () => {
+    json = previewModelJson({ airIndex: airIndexOf(piece.listPalette), blockData: piece.listData, size: piece.size, paletteSize: piece.listPalette.length, base64Texture: base64 });
+  });
+  const floorMs = await best(3, () => JSON.stringify(Array.from(piece.listData)));
+  const cells = piece.listData.length;
+  console.log(`model of ${cells} cells, ${piece.listPalette.length} palette entries: palette ${resolveMs.toFixed(1)} ms, atlas ${atlasMs.toFixed(1)} ms, ` +
+    `PNG+Base64 ${encodeMs.toFixed(1)} ms (${base64.length} chars), JSON ${jsonMs.toFixed(0)} ms (${(json.length / 1e6).toFixed(1)} MB)`);
+  console.log(`model JSON / JSON.stringify of the cells: ${(jsonMs / floorMs).toFixed(2)} (floor ${floorMs.toFixed(0)} ms)`);
+
+  // ---- mesh build of a 2 M-cell town in Chromium
+  const shape: TownShape = { width: 128, height: 128, length: 128, seed: 20261220 };
+  const small = schematicToSingleMcStructure(town(shape), t.legacy);
+  const names = small.listPalette.map((c) => String(c.value[0].value));
+  const classes = Uint8Array.from(names, (n) => (n === 'minecraft:air' ? EMPTY : /glass|leaves|water|ice/.test(n) ? SEE_THROUGH : OPAQUE));
+  const expected = exposedFaces(small.size, small.listData, classes);
+  const bundle = await build({
+    entryPoints: [join(import.meta.dirname, 'preview_mesh_entry.ts')], bundle: true, write: false, format: 'iife',
+    globalName: 'meshBench', platform: 'browser', target: 'es2022', logLevel: 'silent',
+  });
+  const args = ['--no-first-run', '--disable-background-networking', '--disable-component-update'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args, headless: true });
+  } catch (e) {
+    console.log(`Chromium: not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    return;
+  }
+  try {
+    const page = await browser.newPage();
+    await page.route('http://bench.invalid/**', (route) => {
+      const u = new URL(route.request().url());
+      if (u.pathname === '/cells') return route.fulfill({ body: Buffer.from(small.listData.buffer, small.listData.byteOffset, small.listData.byteLength) });
+      if (u.pathname === '/mesh.js') return route.fulfill({ body: bundle.outputFiles[0].text, contentType: 'text/javascript' });
+      return route.fulfill({ body: '<!doctype html><script src="/mesh.js"></script>', contentType: 'text/html' });
+    });
+    await page.goto('http://bench.invalid/');
+    const runs: { ms: number; faces: number; bytes: number; chunks: number }[] = [];
+    for (let i = 0; i < 3; i++) {
+      runs.push(await page.evaluate(async ({ size, classes }) => {
+        const cells = new Int32Array(await (await fetch('/cells')).arrayBuffer());
+        const g = globalThis as unknown as { meshBench: { meshAll: typeof import('./preview_mesh_entry.ts').meshAll } };
+        return g.meshBench.meshAll(size as [number, number, number], cells, Uint8Array.from(classes));
+      }, { size: small.size, classes: [...classes] }));
+    }
+    const r = runs.reduce((a, b) => (b.ms < a.ms ? b : a));
+    const cellsSmall = small.listData.length;
+    console.log(`Chromium ${browser.version()}: mesh of ${cellsSmall} cells in ${r.chunks} chunks: ${r.ms.toFixed(0)} ms ` +
+      `(target < ${MESH_TARGET_MS} ms: ${r.ms < MESH_TARGET_MS ? 'met' : 'MISSED'}), ${r.faces} faces drawn, ${expected} exposed ` +
+      `(${r.faces === expected ? 'equal' : 'DIFFERENT'}); ${(r.bytes / r.faces).toFixed(1)} bytes of geometry per face; ` +
+      `time / cells visited: ${((r.ms * 1e6) / cellsSmall).toFixed(0)} ns per cell`);
+  } finally {
+    await browser.close();
+  }
+}

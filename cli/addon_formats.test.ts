@@ -1,0 +1,71 @@
+// Both package formats of a catalog building and of a user's own file, made end to end by the converter and
+// checked by Mojang's Creator Tools validator.
+import { execFileSync } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PLACER_JS, SCRIPT_API_VERSION } from '../src/addon/current_package.ts';
+import { errorsOf, mctValidate } from '../test/support/mct/validate.ts';
+import type { Finding } from '../test/support/mct/validate.ts';
+import { runCli } from './main.ts';
+
+const ROOT = join(import.meta.dirname, '..');
+const CATALOG_FILE = join(ROOT, 'catalog/files/aether_rock.schematic');
+const USER_FILE = join(ROOT, 'test/fixtures/mcstructure/dirt_house.mcstructure');
+
+const sink = () => ({ text: '', isTTY: false, columns: 100, write(t: string) { this.text += t; return true; } });
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'cw-formats-'));
+  copyFileSync(CATALOG_FILE, join(dir, 'aether_rock.schematic'));
+  copyFileSync(USER_FILE, join(dir, 'dirt_house.mcstructure'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Converts the file in that format (none: the default) and unpacks the package; resolves with the folder. */
+async function pack(file: string, format?: 'current' | 'classic'): Promise<string> {
+  const out = join(dir, `out-${format ?? 'default'}`);
+  const args = [file, '-o', out, ...(format ? ['--format', format] : [])];
+  const stderr = sink();
+  expect(await runCli(args, { stdout: sink(), stderr, cwd: dir }), stderr.text).toBe(0);
+  const name = file.slice(0, file.indexOf('.'));
+  const unpacked = join(dir, `unpacked-${format ?? 'default'}-${name}`);
+  execFileSync('unzip', ['-q', '-o', join(out, `${name}.mcaddon`), '-d', unpacked]);
+  return unpacked;
+}
+
+const summary = (findings: readonly Finding[]) => findings.map((f) => `${f.test}/${f.id}: ${f.message}`);
+
+describe.each([
+  ['a catalog building', 'aether_rock.schematic'],
+  ['a user file', 'dirt_house.mcstructure'],
+])('%s', (_what, file) => {
+  const name = file.slice(0, file.indexOf('.'));
+
+  it('the current package (the default) passes the validator with no errors', async () => {
+    const folder = await pack(file);
+    const bp = join(folder, `${name}_behavior_pack`);
+    const manifest = JSON.parse(readFileSync(join(bp, 'manifest.json'), 'utf8'));
+    expect(manifest.format_version).toBe(2);
+    expect(manifest.dependencies).toContainEqual({ module_name: '@minecraft/server', version: SCRIPT_API_VERSION });
+    expect(readFileSync(join(bp, 'scripts/placer.js'), 'utf8')).toBe(PLACER_JS);
+    expect(readFileSync(join(bp, 'scripts/pieces.js'), 'utf8')).toMatch(/^export const PIECES = \[\[0,0\](,\[\d+,\d+\])*\];\n$/);
+    const findings = mctValidate(folder);
+    // The validator did look at the script and its module.
+    expect(findings.some((f) => f.test === 'SCRIPTMODULE' && f.type === 'Test success')).toBe(true);
+    expect(summary(errorsOf(findings))).toEqual([]);
+  }, 180_000);
+
+  it('the classic package: the validator finds only its legacy manifest format', async () => {
+    const folder = await pack(file, 'classic');
+    expect(readFileSync(join(folder, `${name}_behavior_pack/blocks/pa_block.json`), 'utf8')).toContain('"format_version": "1.16.100"');
+    const errors = errorsOf(mctValidate(folder));
+    expect(errors.length).toBeGreaterThan(0);
+    for (const e of errors) {
+      expect(e.test, e.message).toBe('CHKMANIF');
+      expect(e.message).toMatch(/format version \[2\]|errors in Manifest Validation/);
+    }
+  }, 180_000);
+});

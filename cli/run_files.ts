@@ -1,0 +1,117 @@
+// What a run leaves on disk while it works (its work folder, the package being copied) and how it is taken
+// away: at the end, on SIGINT, SIGTERM or SIGHUP, and, for runs that were killed outright, by the next run.
+import { constants } from 'node:os';
+import { copyFile, mkdtemp, open, readdir, rename, rm, stat } from 'node:fs/promises';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { threadId } from 'node:worker_threads';
+
+/** Files of this converter older than this are left over from a run that was killed. */
+export const STALE_MS = 3600 * 1000;
+
+const WORK_PREFIX = 'craftwright-';
+// "craftwright-<pid>-XXXXXX" from this version, "craftwright-XXXXXX" from earlier ones.
+const WORK_NAME = /^craftwright-(?:(\d+)-)?[A-Za-z0-9]{6}$/;
+const PACKAGE_TEMP = /\.mcaddon\.(\d+)\.\d+\.\d+\.tmp$/;
+
+function alive(pid: number): boolean {
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Paths to remove if the run ends early; everything is removed synchronously, so a signal handler can. */
+export class RunFiles {
+  private readonly paths = new Set<string>();
+  private counter = 0;
+
+  async workFolder(temp: string): Promise<string> {
+    const dir = await mkdtemp(join(temp, `${WORK_PREFIX}${process.pid}-`));
+    this.paths.add(dir);
+    return dir;
+  }
+
+  /** Copies `from` to `to` through a temporary file beside it, flushed to disk before it is renamed over. */
+  async copyWhole(from: string, to: string): Promise<void> {
+    const temp = `${to}.${process.pid}.${threadId}.${++this.counter}.tmp`;
+    this.paths.add(temp);
+    try {
+      await copyFile(from, temp);
+      const handle = await open(temp, 'r+');
+      try {
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, to);
+    } finally {
+      await rm(temp, { force: true }).catch(() => undefined);
+      this.paths.delete(temp);
+    }
+  }
+
+  async removeAll(): Promise<void> {
+    for (const p of this.paths) await rm(p, { recursive: true, force: true }).catch(() => undefined);
+    this.paths.clear();
+  }
+
+  removeAllSync(): void {
+    for (const p of this.paths) {
+      try {
+        rmSync(p, { recursive: true, force: true });
+      } catch {
+        // Leave it for the next run's sweep.
+      }
+    }
+    this.paths.clear();
+  }
+}
+
+const SIGNALS = ['SIGINT', 'SIGTERM', 'SIGHUP'] as const;
+
+/**
+ * On SIGINT, SIGTERM or SIGHUP: removes the run's files, then ends as the signal would have (exit code 128 + its
+ * number). Returns the function that takes the handlers away again.
+ */
+export function cleanUpOnSignals(files: RunFiles, onSignal: () => void = () => {}): () => void {
+  const handlers = SIGNALS.map((signal) => {
+    const handler = (): void => {
+      onSignal();
+      files.removeAllSync();
+      process.exit(128 + constants.signals[signal]);
+    };
+    process.once(signal, handler);
+    return [signal, handler] as const;
+  });
+  return () => {
+    for (const [signal, handler] of handlers) process.off(signal, handler);
+  };
+}
+
+async function removeIfStale(path: string, now: number): Promise<void> {
+  try {
+    if (now - (await stat(path)).mtimeMs > STALE_MS) await rm(path, { recursive: true, force: true });
+  } catch {
+    // Gone already, or not ours to remove.
+  }
+}
+
+/**
+ * Removes what killed runs left: work folders in `temp` and package copies in `outDir`, by this converter's
+ * name patterns, older than an hour and not of a process still running.
+ */
+export async function sweepStale(temp: string, outDir: string, now = Date.now()): Promise<void> {
+  const list = async (dir: string): Promise<string[]> => readdir(dir).catch(() => []);
+  for (const name of await list(temp)) {
+    const m = WORK_NAME.exec(name);
+    if (m && !(m[1] !== undefined && alive(Number(m[1])))) await removeIfStale(join(temp, name), now);
+  }
+  for (const name of await list(outDir)) {
+    const m = PACKAGE_TEMP.exec(name);
+    if (m && !alive(Number(m[1]))) await removeIfStale(join(outDir, name), now);
+  }
+}

@@ -1,0 +1,73 @@
+import { TagKind, type CompoundTag } from '../nbt/tag.ts';
+
+/**
+ * The biggest building converted: 512 × 128 × 512 cells. Converting takes up to about 16 bytes per cell beyond
+ * the file and the package (see the conversion bench), so a building at the limit needs about 0.6 GB and one
+ * below it converts on a phone that gives the app 2 GB. Callers may pass a smaller or larger limit.
+ */
+export const MAX_CELLS = 512 * 128 * 512;
+
+/** Inflated bytes per cell a building file may take, by format: ids and data; varint indices; two Int layers. */
+const FILE_BYTES_PER_CELL = { schematic: 3, schem: 3, mcstructure: 8 } as const;
+/** Room for entities, block entities and palettes beside the cells. */
+const FILE_SLACK_BYTES = 16 * 1024 * 1024;
+
+export type BuildingFormat = keyof typeof FILE_BYTES_PER_CELL;
+
+function cellsText(limit: number): string {
+  return limit === MAX_CELLS ? `${limit} cells (512 × 128 × 512)` : `${limit} cells`;
+}
+
+/** The most inflated bytes a file of `format` holding at most `maxCells` cells needs. */
+export function maxInflatedBytes(format: BuildingFormat, maxCells = MAX_CELLS): number {
+  return FILE_BYTES_PER_CELL[format] * maxCells + FILE_SLACK_BYTES;
+}
+
+/** The error for a file that inflates past `maxInflatedBytes`. */
+export function fileTooBigError(maxCells = MAX_CELLS): Error {
+  return new Error(`The building is too big: its file holds more than a building of ${cellsText(maxCells)}, the most this converter takes`);
+}
+
+/** Throws when the building's volume is above the limit, before anything is allocated for its cells. */
+export function checkCellLimit(width: number, height: number, length: number, maxCells = MAX_CELLS): void {
+  const cells = width * height * length;
+  if (cells > maxCells) {
+    throw new Error(`The building is too big: ${width} × ${height} × ${length} = ${cells} cells, more than the ${cellsText(maxCells)} this converter takes`);
+  }
+}
+
+/** Every index is -1 (no block) or inside the palette, as the game requires. */
+export function checkPaletteIndices(indices: ArrayLike<number>, paletteLength: number): void {
+  for (let i = 0; i < indices.length; i++) {
+    const v = indices[i];
+    if (v !== -1 && (v < 0 || v >= paletteLength)) {
+      throw new Error(`Palette index ${v} at cell ${i} is outside the palette of ${paletteLength} entries`);
+    }
+  }
+}
+
+const AIR = new Set(['minecraft:air', 'minecraft:cave_air', 'minecraft:void_air']);
+
+function isAir(entry: CompoundTag | undefined): boolean {
+  const name = entry?.value.find((t) => t.name === 'name');
+  return name !== undefined && name.kind === TagKind.String && AIR.has(name.value);
+}
+
+/** A piece as the check reads it: its cells' palette indices and its palette. */
+export interface PieceCells {
+  listData: ArrayLike<number>;
+  listPalette: readonly CompoundTag[];
+}
+
+/** Throws when no piece holds a block other than air: such a package places nothing in the game. */
+export function checkHasBlocks(pieces: readonly PieceCells[]): void {
+  for (const piece of pieces) {
+    const solid = piece.listPalette.map((entry) => !isAir(entry));
+    const data = piece.listData;
+    for (let i = 0; i < data.length; i++) {
+      const v = data[i];
+      if (v >= 0 && solid[v]) return;
+    }
+  }
+  throw new Error('The building holds no blocks: it is empty or all air');
+}

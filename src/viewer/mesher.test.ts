@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { atlasLayout, classifyEntries, countExposedFaces, EMPTY, meshChunk, OPAQUE, repackAtlas, SEE_THROUGH } from './mesher.ts';
+
+const model = (size: [number, number, number], cells: number[]) => ({ size, blockData: Int32Array.from(cells) });
+// palette: 0 air, 1 stone (opaque), 2 glass (see-through), 3 other glass
+const classes = Uint8Array.from([EMPTY, OPAQUE, SEE_THROUGH, SEE_THROUGH]);
+
+describe('meshChunk', () => {
+  it.each<[string, [number, number, number], number[], number, number]>([
+    ['one stone', [1, 1, 1], [1], 6, 0],
+    ['three stones in a row hide the faces between them', [3, 1, 1], [1, 1, 1], 14, 0],
+    ['air draws nothing', [2, 1, 1], [0, 0], 0, 0],
+    ['stone beside glass: the stone face shows through, the glass face against stone does not', [2, 1, 1], [1, 2], 6, 5],
+    ['two glass blocks of one kind hide the face between them', [2, 1, 1], [2, 2], 0, 10],
+    ['glass of two kinds shows both faces', [2, 1, 1], [2, 3], 0, 12],
+    ['a solid 3³ cube draws only its shell', [3, 3, 3], Array(27).fill(1), 54, 0],
+  ])('%s', (_name, size, cells, opaque, seeThrough) => {
+    const m = model(size, cells);
+    const mesh = meshChunk(m, classes, atlasLayout(4), 0, 0, 0);
+    expect([mesh.opaque.faces, mesh.seeThrough.faces]).toEqual([opaque, seeThrough]);
+    expect(countExposedFaces(m, classes)).toBe(opaque + seeThrough);
+    expect(mesh.opaque.positions.length).toBe(opaque * 12);
+  });
+
+  it('faces between chunks are judged across the chunk border', () => {
+    const m = model([32, 1, 1], Array(32).fill(1));
+    const a = meshChunk(m, classes, atlasLayout(4), 0, 0, 0);
+    const b = meshChunk(m, classes, atlasLayout(4), 1, 0, 0);
+    expect(a.opaque.faces + b.opaque.faces).toBe(32 * 4 + 2);
+  });
+
+  it('texture coordinates name the entry\'s column and the face\'s row', () => {
+    const mesh = meshChunk(model([1, 1, 1], [1]), classes, atlasLayout(4), 0, 0, 0);
+    // first face is south: column of entry 1 (x 16..32 of 64), row 0 (y 0..16 of 96)
+    const u = [...mesh.opaque.uvs.subarray(0, 8)];
+    expect(Math.min(...u.filter((_, i) => i % 2 === 0)) * 64).toBeCloseTo(16.02);
+    expect(Math.max(...u.filter((_, i) => i % 2 === 1)) * 96).toBeCloseTo(15.98);
+  });
+});
+
+describe('atlas classes and repacking', () => {
+  it('classifies entries by their pixels and lays wide palettes out in rows', () => {
+    const n = 3;
+    const atlas = { width: 16 * n, height: 96, data: new Uint8Array(16 * n * 96 * 4) };
+    for (let y = 0; y < 96; y++) for (let x = 0; x < 16 * n; x++) {
+      const a = x < 16 ? 0 : x < 32 ? 255 : (x + y) % 2 ? 255 : 0;
+      atlas.data[(y * atlas.width + x) * 4 + 3] = a;
+      atlas.data[(y * atlas.width + x) * 4] = x;
+    }
+    expect([...classifyEntries(atlas, n, -1)]).toEqual([EMPTY, OPAQUE, SEE_THROUGH]);
+    expect([...classifyEntries(atlas, n, 1)]).toEqual([EMPTY, EMPTY, SEE_THROUGH]);
+    const layout = atlasLayout(n, 32);
+    expect(layout).toEqual({ perRow: 2, width: 32, height: 192 });
+    const packed = repackAtlas(atlas, n, layout);
+    // entry 2 moved to the second row, first column
+    expect(packed[(96 * 32 + 0) * 4]).toBe(32);
+    expect(packed[(0 * 32 + 16) * 4]).toBe(16);
+  });
+});

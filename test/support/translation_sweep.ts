@@ -1,0 +1,102 @@
+// Sweeps of every Java block state of minecraft-data's per-version lists through the shipped tables.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type { CompoundTag, Tag } from '../../src/nbt/tag.ts';
+import { javaToBedrockTable } from '../../src/convert/block_tables.ts';
+import { decodeJavaBlockList, JavaTranslator, type Translation } from '../../src/model/java_upgrade.ts';
+import { stateRecordToNbt } from '../../src/model/state_strings.ts';
+
+const root = join(import.meta.dirname, '../..');
+const require = createRequire(import.meta.url);
+export const mcData = join(dirname(require.resolve('minecraft-data/package.json')), 'minecraft-data/data');
+
+export function readJson<T>(path: string): T {
+  return JSON.parse(readFileSync(path, 'utf8')) as T;
+}
+
+interface JavaBlock {
+  name: string;
+  defaultState: number;
+  minStateId: number;
+  states: { name: string; type: string; num_values: number; values?: string[] }[];
+}
+
+export function shippedTranslator(): JavaTranslator {
+  const j2b = readJson<Record<string, unknown>>(join(root, 'assets/database/blocksJ2B.json'));
+  const list = decodeJavaBlockList(readFileSync(join(root, 'assets/database/javaBlocks.json'), 'utf8'));
+  return new JavaTranslator(javaToBedrockTable(j2b, list), list);
+}
+
+/** Name and an order-free text of the states: the game matches a palette entry by both. */
+export function stateKey(tag: CompoundTag): string {
+  const states = tag.getCompound('states').value.map((t: Tag) => `${t.name}:${t.kind}:${String(t.value)}`).sort();
+  return `${tag.getString('name')}[${states.join(',')}]`;
+}
+
+/** Every state of the shipped Bedrock table, by `stateKey`, with its version. */
+export function bedrockStates(): Map<string, number> {
+  const records = readJson<unknown[]>(join(root, 'assets/database/blockStates.json'));
+  const out = new Map<string, number>();
+  for (const r of records) {
+    const tag = stateRecordToNbt(r);
+    out.set(stateKey(tag), tag.getInt('version'));
+  }
+  return out;
+}
+
+export function dataVersionOf(version: string): number {
+  const list = readJson<{ minecraftVersion: string; dataVersion?: number }[]>(join(mcData, 'pc/common/protocolVersions.json'));
+  const dv = list.find((p) => p.minecraftVersion === version)?.dataVersion;
+  if (dv === undefined) throw new Error(`no data version for ${version}`);
+  return dv;
+}
+
+function valuesOf(s: JavaBlock['states'][number]): string[] {
+  if (s.type === 'bool') return ['true', 'false'];
+  if (s.values) return s.values;
+  return Array.from({ length: s.num_values }, (_, k) => String(k));
+}
+
+/** Each block's default state, then each property varied, as state strings in the game's property order. */
+export function sweepStates(listVersion: string): string[] {
+  const blocks = readJson<JavaBlock[]>(join(mcData, `pc/${listVersion}/blocks.json`));
+  const out: string[] = [];
+  for (const b of blocks) {
+    let rest = b.defaultState - b.minStateId;
+    const def: string[] = new Array(b.states.length);
+    for (let i = b.states.length - 1; i >= 0; i--) {
+      const s = b.states[i];
+      def[i] = valuesOf(s)[rest % s.num_values];
+      rest = Math.floor(rest / s.num_values);
+    }
+    const text = (vals: string[]) => `minecraft:${b.name}[${b.states.map((s, i) => `${s.name}=${vals[i]}`).join(',')}]`;
+    out.push(text(def));
+    b.states.forEach((s, i) => {
+      for (const v of valuesOf(s)) if (v !== def[i]) out.push(text(def.map((d, j) => (j === i ? v : d))));
+    });
+  }
+  return out;
+}
+
+export interface SweepResult {
+  states: number;
+  exact: number;
+  nearest: number;
+  unknown: Map<string, number>;
+  notInBedrock: string[];
+  translations: Map<string, Translation>;
+}
+
+export function runSweep(t: JavaTranslator, states: string[], dataVersion: number, bedrock: Map<string, number>): SweepResult {
+  const r: SweepResult = { states: states.length, exact: 0, nearest: 0, unknown: new Map(), notInBedrock: [], translations: new Map() };
+  for (const s of states) {
+    const tr = t.translate(s, dataVersion);
+    r.translations.set(s, tr);
+    if (tr.match === 'exact') r.exact++;
+    else if (tr.match === 'nearest') r.nearest++;
+    else r.unknown.set(tr.javaName, (r.unknown.get(tr.javaName) ?? 0) + 1);
+    if (tr.match !== 'unknown' && !bedrock.has(stateKey(tr.tag))) r.notInBedrock.push(`${s} → ${tr.bedrock}`);
+  }
+  return r;
+}
