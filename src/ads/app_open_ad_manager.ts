@@ -7,8 +7,6 @@ export interface LoadAdOptions {
 
 /** Keeps at most one app-open ad, shown on start and on returns to the foreground. */
 export class AppOpenAdManager {
-  /** Maximum age of a cached ad. */
-  readonly cacheLimit: number = 2 * 60 * 60 * 1000;
   openAd: AppOpenAd | undefined = undefined;
   loadedAt: number | undefined = undefined;
   showing = false;
@@ -17,6 +15,9 @@ export class AppOpenAdManager {
     private readonly ads: MobileAds,
     private readonly adUnitId: () => string,
     private readonly now: () => number = Date.now,
+    /** Maximum age of a cached ad, milliseconds. */
+    readonly cacheLimit: number = 2 * 60 * 60 * 1000,
+    private readonly log: (line: string) => void = (line) => console.log(line),
   ) {}
 
   get isAdAvailable(): boolean {
@@ -36,11 +37,11 @@ export class AppOpenAdManager {
           },
           onAdFailedToLoad: (error) => {
             resolve();
-            console.log(`AppOpenAd failed to load: ${error}`);
+            this.log(`AppOpenAd failed to load: ${error}`);
           },
         });
       } catch (error) {
-        console.log(`AppOpenAd failed to load: ${error}`);
+        this.log(`AppOpenAd failed to load: ${error}`);
         resolve();
       }
     });
@@ -49,39 +50,48 @@ export class AppOpenAdManager {
   showAdIfAvailable(): void {
     const ad = this.openAd;
     if (!ad) {
-      console.log('Tried to show ad before available.');
+      this.log('Tried to show ad before available.');
       void this.loadAd();
       return;
     }
     if (this.showing) {
-      console.log('Tried to show ad while already showing an ad.');
+      this.log('Tried to show ad while already showing an ad.');
       return;
     }
     if (this.loadedAt !== undefined && this.now() - this.loadedAt > this.cacheLimit) {
-      console.log('Maximum cache duration exceeded. Loading another ad.');
+      this.log('Maximum cache duration exceeded. Loading another ad.');
       ad.dispose();
       this.openAd = undefined;
       void this.loadAd();
       return;
     }
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => {
+      onAdShowedFullScreenContent: (shown) => {
         this.showing = true;
+        this.log(`${shown} onAdShowedFullScreenContent`);
       },
       onAdFailedToShowFullScreenContent: (failed, error) => {
-        console.log(`${failed} onAdFailedToShowFullScreenContent: ${error}`);
+        this.log(`${failed} onAdFailedToShowFullScreenContent: ${error}`);
         this.showing = false;
         failed.dispose();
-        this.openAd = undefined;
+        if (this.openAd === failed) this.openAd = undefined;
       },
       onAdDismissedFullScreenContent: (dismissed) => {
-        console.log(`${dismissed} onAdDismissedFullScreenContent`);
+        // A click has already let go of the ad; its later close starts no load.
+        if (dismissed.disposed && this.openAd !== dismissed) return;
+        this.log(`${dismissed} onAdDismissedFullScreenContent`);
         this.showing = false;
         dismissed.dispose();
-        this.openAd = undefined;
+        if (this.openAd === dismissed) this.openAd = undefined;
         void this.loadAd();
       },
+      onAdClicked: (clicked) => {
+        this.log('onadclick');
+        this.showing = false;
+        clicked.dispose();
+        if (this.openAd === clicked) this.openAd = undefined;
+      },
     };
-    ad.show().catch((error: unknown) => console.log(`AppOpenAd failed to show: ${error}`));
+    ad.show().catch((error: unknown) => this.log(`AppOpenAd failed to show: ${error}`));
   }
 }

@@ -7,16 +7,22 @@ import type { RunningPlatform } from '../platform/device.ts';
 export interface AdUnitIds {
   interstitial: string;
   appOpen: string;
+  banner: string;
+  native: string;
 }
 
 export const AD_UNIT_IDS: Readonly<Record<RunningPlatform, Readonly<AdUnitIds>>> = Object.freeze({
   android: Object.freeze({
     interstitial: 'ca-app-pub-3940256099942544/1033173712',
     appOpen: 'ca-app-pub-3940256099942544/9257395921',
+    banner: 'ca-app-pub-3940256099942544/9214589741',
+    native: 'ca-app-pub-3940256099942544/2247696110',
   }),
   ios: Object.freeze({
     interstitial: 'ca-app-pub-3940256099942544/4411468910',
     appOpen: 'ca-app-pub-3940256099942544/5575463023',
+    banner: 'ca-app-pub-3940256099942544/2435281174',
+    native: 'ca-app-pub-3940256099942544/3986624511',
   }),
 });
 
