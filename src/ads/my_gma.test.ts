@@ -38,9 +38,11 @@ function fakeAds() {
     loadInterstitial: (_u: string, _r: unknown, cb: never) => fullScreen.push({ kind: 'interstitial', cb }),
     loadAppOpen: (_u: string, _r: unknown, _o: unknown, cb: never) => fullScreen.push({ kind: 'appOpen', cb }),
     createNativeAd: (params: NativeAdParams) => {
-      const ad = { id: `n${++n}`, disposed: false, dispose() { this.disposed = true; }, load: async () => {}, toString: () => `NativeAd(n${n})` } as unknown as NativeAd;
-      natives.push({ params, ad });
-      return ad;
+      const id = `n${++n}`;
+      const ad = { id, disposed: false, load: async () => {}, toString: () => `NativeAd(${id})` } as { disposed: boolean } & Record<string, unknown>;
+      ad.dispose = () => (ad.disposed = true);
+      natives.push({ params, ad: ad as unknown as NativeAd });
+      return ad as unknown as NativeAd;
     },
   } as unknown as MobileAds;
   const fill = () => {
