@@ -357,7 +357,43 @@ function arrows(): void {
   }
 }
 
+// the maker's other apps, as the bundled remote configuration promotes them: a square icon and a 16:9 banner
+// each, served by the catalog server from catalog/apps/
+export const PROMOTED_APPS: { file: string; title: string; model: string; from: number; to: number }[] = [
+  { file: 'skyblock_islands', title: 'SKYBLOCK', model: 'floating_island', from: 0xff64b5f6, to: 0xff1e88e5 },
+  { file: 'castle_siege', title: 'CASTLES', model: 'castle', from: 0xffa1887f, to: 0xff5d4037 },
+  { file: 'pirate_ships', title: 'SHIPS', model: 'ship', from: 0xff4dd0e1, to: 0xff00838f },
+  { file: 'space_cruisers', title: 'SPACE', model: 'spacecruiser', from: 0xff7986cb, to: 0xff283593 },
+];
+
+function promotedApps(): void {
+  const dir = resolve(import.meta.dirname, '../catalog/apps');
+  const write = (name: string, c: Canvas) => {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(resolve(dir, name), encodePng(c));
+  };
+  for (const app of PROMOTED_APPS) {
+    const model = renderCanvas(MINIS[app.model](), 360, 360, ICON_VIEW[app.model] ?? 1, 0.04);
+    model.outline(4, OUTLINE);
+    const icon = new Canvas(256, 256);
+    icon.gradient(rgba(app.from), rgba(app.to));
+    icon.draw(model, 28, 14, 200, 200);
+    const s = 3;
+    const tw = textWidth(app.title, s);
+    icon.roundRect((256 - tw) / 2 - 10, 212, tw + 20, 7 * s + 14, 8, [0, 0, 0, 80]);
+    centredText(icon, app.title, 128, 219, s, WHITE);
+    write(`${app.file}_icon.png`, icon);
+    const banner = new Canvas(640, 360);
+    banner.gradient(rgba(app.from), rgba(app.to));
+    banner.circle(470, 170, 150, [255, 255, 255, 40]);
+    banner.draw(model, 310, 20, 320, 320);
+    text(banner, app.title, 40, 120, 7, WHITE);
+    button(banner, 40, 220, 220, 56, 'GET IT FREE', GREEN, 3);
+    write(`${app.file}_banner.png`, banner);
+  }
+}
+
 const only = process.argv[2];
-const jobs: Record<string, () => void> = { icons, launcher, placeholder, viewMore, loading, figure, tutorials, arrows };
+const jobs: Record<string, () => void> = { icons, launcher, placeholder, viewMore, loading, figure, tutorials, arrows, promotedApps };
 for (const [name, job] of Object.entries(jobs)) if (!only || only === name) job();
 console.log('app pictures written to', assets);

@@ -14,11 +14,11 @@ import { hostname, networkInterfaces } from 'node:os';
 import { dirname, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
-  CATALOG_BASE, CATALOG_FILES_FOLDER, CATALOG_PATH, CATALOG_PICTURES_FOLDER, REMOTE_CONFIG_PATH,
+  CATALOG_APPS_FOLDER, CATALOG_BASE, CATALOG_FILES_FOLDER, CATALOG_PATH, CATALOG_PICTURES_FOLDER, REMOTE_CONFIG_PATH,
 } from '../src/base/endpoints.ts';
 
 /** Catalog sub-folders served below CATALOG_BASE; catalog.json itself is only served rewritten. */
-const CATALOG_FOLDERS = [CATALOG_FILES_FOLDER, CATALOG_PICTURES_FOLDER];
+const CATALOG_FOLDERS = [CATALOG_FILES_FOLDER, CATALOG_PICTURES_FOLDER, CATALOG_APPS_FOLDER];
 /** The path segments of CATALOG_BASE: "zodi", "mcpecraftwright". */
 const CATALOG_SEGMENTS = CATALOG_BASE.split('/').filter((s) => s !== '');
 const URL_FIELDS = ['thumb_url', 'img1_url', 'img2_url', 'img3_url', 'file_url'];

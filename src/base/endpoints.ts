@@ -13,6 +13,18 @@ export const CATALOG_PATH = `${CATALOG_BASE}dataline.json`;
  */
 export const CATALOG_FILES_FOLDER = 'files';
 export const CATALOG_PICTURES_FOLDER = 'pictures';
+/** The pictures of the maker's other apps that the remote configuration promotes. */
+export const CATALOG_APPS_FOLDER = 'apps';
+
+/**
+ * An address the catalog host gave (a promoted app's picture, a house ad's): relative ones are below
+ * CATALOG_BASE of that host, absolute ones stay as they are.
+ */
+export function resolveCatalogAddress(address: string, catalogHost: string): string {
+  if (address === '') return '';
+  const base = (catalogHost.endsWith('/') ? catalogHost.slice(0, -1) : catalogHost) + CATALOG_BASE;
+  return URL.canParse(address, base) ? new URL(address, base).href : address;
+}
 
 /** The remote configuration: a JSON object of text values. Outside CATALOG_BASE, at the host's root. */
 export const REMOTE_CONFIG_PATH = '/remote_config.json';
