@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { AdError, FullScreenAd, NativeAd } from '../ads.ts';
-import { AdErrorCode, TestAdsNetwork, parseTestAdsSettings } from './house_ads.ts';
+import { AdErrorCode, TestAdsNetwork, houseAdCreatives, parseTestAdsSettings } from './house_ads.ts';
 
 function loadInterstitial(net: TestAdsNetwork): Promise<FullScreenAd | AdError> {
   return new Promise((resolve) => net.loadInterstitial('unit', {}, { onAdLoaded: resolve, onAdFailedToLoad: resolve }));
@@ -124,5 +124,43 @@ describe('test ads settings from a stored text', () => {
     ['text that is no JSON', '{fill', {}],
   ])('%s', (_name, text, expected) => {
     expect(parseTestAdsSettings(text)).toEqual(expected);
+  });
+});
+
+describe('per-format settings', () => {
+  it('fill, delay and failure of one format leave the others alone', async () => {
+    const net = new TestAdsNetwork({
+      formats: { native: { delayMs: 30 }, interstitial: { fillRate: 0 }, banner: { failWith: { code: AdErrorCode.networkError, message: 'offline' } } },
+    });
+    const started = Date.now();
+    const [native] = await loadNative(net);
+    expect(native).toBe('loaded');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(25);
+    const inter = await loadInterstitial(net);
+    expect('code' in inter && inter.code).toBe(AdErrorCode.noFill);
+    const appOpen = await new Promise<unknown>((resolve) => net.loadAppOpen('u', {}, 'portrait', { onAdLoaded: resolve, onAdFailedToLoad: resolve }));
+    expect(appOpen).toHaveProperty('show');
+    const banner = await new Promise<AdError | string>((resolve) => {
+      void net.createBanner({ adUnitId: 'b', size: { width: 320, height: 50 }, request: {}, listener: { onAdLoaded: () => resolve('loaded'), onAdFailedToLoad: (_a, e) => resolve(e) } }).load();
+    });
+    expect(typeof banner !== 'string' && banner.code).toBe(AdErrorCode.networkError);
+  });
+
+  it.each([
+    ['{"formats":{"native":{"delayMs":2000}}}', { formats: { native: { delayMs: 2000 } } }],
+    ['{"formats":{"banner":{"failWith":{"code":3,"message":"none"}}}}', { formats: { banner: { failWith: { code: 3, message: 'none' } } } }],
+    ['{"formats":{"video":{"delayMs":1}}}', {}],
+    ['{"formats":{"native":{"fillRate":2}}}', {}],
+    ['{"formats":[1]}', {}],
+  ])('the text %s gives %j', (text, settings) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(parseTestAdsSettings(text)).toEqual(settings);
+  });
+
+  it('house ads point at the catalog host\'s app pictures', () => {
+    const ads = houseAdCreatives('http://127.0.0.1:9', '/zodi/mcpecraftwright/');
+    expect(ads).toHaveLength(4);
+    expect(ads[0].imageUrl).toBe('http://127.0.0.1:9/zodi/mcpecraftwright/apps/skyblock_islands_banner.png');
+    expect(ads[0].iconUrl).toBe('http://127.0.0.1:9/zodi/mcpecraftwright/apps/skyblock_islands_icon.png');
   });
 });

@@ -38,7 +38,11 @@ export interface TestAdsSettings {
   creatives: AdCreative[];
   /** Source of chance for the fill rate. */
   random: () => number;
+  /** Fill, delay and failure of one format, over the settings above. */
+  formats: Partial<Record<AdFormat, FormatSettings>>;
 }
+
+export type FormatSettings = Partial<Pick<TestAdsSettings, 'fillRate' | 'delayMs' | 'failWith'>>;
 
 export interface AdRequestRecord {
   format: AdFormat;
@@ -65,6 +69,26 @@ export const HOUSE_ADS: AdCreative[] = [
     clickUrl: '/',
   },
 ];
+
+/** The four sample apps the catalog host promotes, as house ads; pictures are below the catalog base. */
+export const HOUSE_AD_APPS: readonly { file: string; headline: string; body: string; packageName: string }[] = [
+  { file: 'skyblock_islands', headline: 'Skyblock Islands', body: 'Floating islands to survive on, one block at a time.', packageName: 'com.zodi.skyblockislands' },
+  { file: 'castle_siege', headline: 'Castle Siege Maps', body: 'Keeps, walls and towers built for battle.', packageName: 'com.zodi.castlesiege' },
+  { file: 'pirate_ships', headline: 'Pirate Ships', body: 'Galleons, sloops and ghost ships for your seas.', packageName: 'com.zodi.pirateships' },
+  { file: 'space_cruisers', headline: 'Space Cruisers', body: 'Starships and stations for your sky world.', packageName: 'com.zodi.spacecruisers' },
+];
+
+/** The house ads served from a catalog host (its origin, no trailing slash). */
+export function houseAdCreatives(catalogHost: string, catalogBase: string): AdCreative[] {
+  return HOUSE_AD_APPS.map((a) => ({
+    headline: a.headline,
+    body: a.body,
+    callToAction: 'INSTALL',
+    imageUrl: `${catalogHost}${catalogBase}apps/${a.file}_banner.png`,
+    iconUrl: `${catalogHost}${catalogBase}apps/${a.file}_icon.png`,
+    clickUrl: `https://play.google.com/store/apps/details?id=${a.packageName}`,
+  }));
+}
 
 function adError(code: number, message: string): AdError {
   return { code, message, toString: () => `LoadAdError(code: ${code}, message: ${message})` };
@@ -191,6 +215,7 @@ export class TestAdsNetwork implements MobileAds {
     failToShowWith: null,
     creatives: HOUSE_ADS,
     random: Math.random,
+    formats: {},
   };
   readonly requests: AdRequestRecord[] = [];
   /** Full-screen ads now on screen. */
@@ -208,13 +233,18 @@ export class TestAdsNetwork implements MobileAds {
     const next = { ...this.settings, ...settings };
     if (!(next.fillRate >= 0 && next.fillRate <= 1)) throw new RangeError(`fillRate must be within 0..1, got ${next.fillRate}`);
     if (!(next.delayMs >= 0)) throw new RangeError(`delayMs must not be negative, got ${next.delayMs}`);
+    for (const [format, f] of Object.entries(next.formats)) {
+      if (!(format in AD_CLASS_NAMES)) throw new RangeError(`Unknown ad format "${format}"`);
+      if (f.fillRate !== undefined && !(f.fillRate >= 0 && f.fillRate <= 1)) throw new RangeError(`${format}.fillRate must be within 0..1, got ${f.fillRate}`);
+      if (f.delayMs !== undefined && !(f.delayMs >= 0)) throw new RangeError(`${format}.delayMs must not be negative, got ${f.delayMs}`);
+    }
     this.settings = next;
   }
 
   /** Decides one request: after the delay, a creative or an error. */
   answer(record: AdRequestRecord): Promise<{ creative: AdCreative; responseInfo: string } | { error: AdError }> {
     this.requests.push(record);
-    const s = this.settings;
+    const s = { ...this.settings, ...this.settings.formats[record.format] };
     const outcome = s.failWith
       ? { error: adError(s.failWith.code, s.failWith.message) }
       : s.creatives.length === 0 || s.random() >= s.fillRate
@@ -275,7 +305,8 @@ export class TestAdsNetwork implements MobileAds {
 
 /**
  * Settings for the network from a stored text (end-to-end tests put it in localStorage before the app
- * starts): {"fillRate":0,"delayMs":500,"failWith":{"code":2,"message":"offline"},"failToShowWith":null}.
+ * starts, or a demonstration in the page address as ?testAds=...): {"fillRate":0,"delayMs":500,
+ * "failWith":{"code":2,"message":"offline"},"failToShowWith":null,"formats":{"native":{"delayMs":2000}}}.
  * Unknown fields are ignored; a bad value leaves the defaults and says why.
  */
 export function parseTestAdsSettings(text: string | null): Partial<TestAdsSettings> {
@@ -293,6 +324,19 @@ export function parseTestAdsSettings(text: string | null): Partial<TestAdsSettin
     if ('delayMs' in raw) out.delayMs = Number(raw.delayMs);
     if ('failWith' in raw) out.failWith = err(raw.failWith);
     if ('failToShowWith' in raw) out.failToShowWith = err(raw.failToShowWith);
+    if ('formats' in raw) {
+      const formats = raw.formats as Record<string, Record<string, unknown>>;
+      if (typeof formats !== 'object' || formats === null || Array.isArray(formats)) throw new Error('bad formats');
+      out.formats = {};
+      for (const [format, f] of Object.entries(formats)) {
+        if (typeof f !== 'object' || f === null) throw new Error(`bad ${format}`);
+        const one: FormatSettings = {};
+        if ('fillRate' in f) one.fillRate = Number(f.fillRate);
+        if ('delayMs' in f) one.delayMs = Number(f.delayMs);
+        if ('failWith' in f) one.failWith = err(f.failWith);
+        out.formats[format as AdFormat] = one;
+      }
+    }
     new TestAdsNetwork(out); // validates
     return out;
   } catch (e) {

@@ -1,4 +1,4 @@
-import { REMOTE_CONFIG_PATH } from '../../base/endpoints.ts';
+import { CATALOG_BASE, REMOTE_CONFIG_PATH } from '../../base/endpoints.ts';
 import { createOverlayPresenter } from './ads_overlay_web.ts';
 import { LocalFirebase, LoggingAnalytics } from '../shared/analytics_log.ts';
 import { createWebAssets } from './assets_web.ts';
@@ -14,7 +14,7 @@ import { CatalogRemoteConfig } from '../shared/remote_config_catalog.ts';
 import { unavailableReview, unavailableUpdate } from '../review.ts';
 import { createWebFilePicker, createWebShare } from './services_web.ts';
 import { createStoreLauncher, openHttpUrl } from '../store.ts';
-import { TestAdsNetwork, parseTestAdsSettings } from '../shared/house_ads.ts';
+import { TestAdsNetwork, houseAdCreatives, parseTestAdsSettings } from '../shared/house_ads.ts';
 import { createWebWorkers } from './workers_web.ts';
 
 export interface WebPlatformOptions extends WebDeviceOptions {
@@ -43,7 +43,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const prefix = options.storagePrefix ?? '';
   const storage = () => globalThis.localStorage as Storage | undefined;
   const open = (url: string) => void window.open(url, '_blank', 'noopener,noreferrer');
-  const ads = new TestAdsNetwork(parseTestAdsSettings(storage()?.getItem(SETTING_TEST_ADS) ?? null));
+  // The stored settings, then those of the page address (a demonstration link) over them.
+  const fromUrl = typeof location !== 'undefined' ? new URLSearchParams(location.search).get('testAds') : null;
+  const ads = new TestAdsNetwork({
+    creatives: houseAdCreatives(device.settings.catalogHost, CATALOG_BASE),
+    ...parseTestAdsSettings(storage()?.getItem(SETTING_TEST_ADS) ?? null),
+    ...parseTestAdsSettings(fromUrl),
+  });
   if (typeof document !== 'undefined') ads.presenter = createOverlayPresenter((u) => openHttpUrl(u, open));
 
   const lazyPreferences = (): Platform['preferences'] => {
