@@ -5,7 +5,8 @@ export class MoreApp {
   readonly icon: string;
   readonly name: string;
   readonly packageName: string;
-  readonly banner: string;
+  /** Trimmed in place by the fallback panel when it promotes the app. */
+  banner: string;
   readonly description: string;
 
   constructor(fields: Partial<Pick<MoreApp, 'icon' | 'name' | 'packageName' | 'banner' | 'description'>> = {}) {

@@ -1,17 +1,145 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { MyGMA } from '../ads/my_gma.ts';
+import type { BannerAd, MobileAds } from '../platform/ads.ts';
+import type { RunningPlatform, ScreenMetrics } from '../platform/device.ts';
+import { hasPlatform, platform } from '../platform/platform.ts';
 import { MyProvider } from '../provider/my_provider.ts';
 import { useWatch } from '../ui/provider_scope.tsx';
+import { MyRemoteConfig } from '../utils/my_remote_config.ts';
+
+/** What the banner frame loads through; tests hand in their own. */
+export interface BannerDeps {
+  ads: MobileAds;
+  runningPlatform: RunningPlatform;
+  adUnitId: string;
+  /** The remote switch of the running platform. */
+  enabled: () => boolean;
+  screen: () => ScreenMetrics;
+  onScreenChange: (listener: () => void) => () => void;
+}
+
+function defaultDeps(): BannerDeps | undefined {
+  if (!hasPlatform()) return undefined;
+  const p = platform();
+  const running = p.device.platform;
+  return {
+    ads: p.ads,
+    runningPlatform: running,
+    adUnitId: new MyGMA().idBannerAd,
+    enabled: () => {
+      try {
+        const rc = new MyRemoteConfig();
+        return running === 'android' ? rc.showBannerAdAndroid : rc.showBannerAdIos;
+      } catch {
+        return true;
+      }
+    },
+    screen: () => p.device.screen(),
+    onScreenChange: (listener) => p.device.onScreenChange(listener),
+  };
+}
+
+/** One anchored adaptive banner for the frame, reloaded when the screen metrics change. */
+function useBanner(deps: BannerDeps | undefined): BannerAd | undefined {
+  // The banner shown: only a loaded one. A later load that fails leaves the earlier banner in place.
+  const [shown, setShown] = useState<BannerAd | undefined>(undefined);
+  const holder = useRef<BannerAd | undefined>(undefined);
+  const shownRef = useRef<BannerAd | undefined>(undefined);
+
+  useEffect(() => {
+    if (!deps) return;
+    let live = true;
+    const _loadAd = async () => {
+      if (!deps.enabled()) return;
+      const size = await deps.ads.getAnchoredAdaptiveBannerAdSize('portrait', Math.trunc(deps.screen().width));
+      if (!live) return;
+      if (!size) {
+        console.log('Unable to get height of anchored banner.');
+        return;
+      }
+      const banner = deps.ads.createBanner({
+        adUnitId: deps.adUnitId,
+        size,
+        request: {},
+        listener: {
+          onAdLoaded: (ad) => {
+            console.log(`${ad} loaded: ${ad.responseInfo}`);
+            if (!live || holder.current !== ad) return ad.dispose();
+            const before = shownRef.current;
+            shownRef.current = ad;
+            setShown(ad);
+            if (before && before !== ad) before.dispose();
+          },
+          onAdFailedToLoad: (ad, error) => {
+            console.log(`Anchored adaptive banner failedToLoad: ${error}`);
+            ad.dispose();
+            if (holder.current === ad) holder.current = shownRef.current;
+          },
+        },
+      });
+      const previous = holder.current;
+      holder.current = banner;
+      // A banner still loading is replaced; the one on screen stays until the new one has loaded.
+      if (previous && previous !== shownRef.current) previous.dispose();
+      void banner.load();
+    };
+    void _loadAd();
+    const off = deps.onScreenChange(() => void _loadAd());
+    return () => {
+      live = false;
+      off();
+      holder.current?.dispose();
+      shownRef.current?.dispose();
+    };
+  }, [deps]);
+  return shown;
+}
 
 /**
  * The frame around every route: the content stretched over the screen, the banner area underneath. The area
- * follows `showBanner`; it holds no banner yet.
+ * follows `showBanner`; it is empty until a banner has loaded.
  */
-export function BannerAdWrapperWidget(props: { children?: ReactNode }) {
+export function BannerAdWrapperWidget(props: { children?: ReactNode; deps?: BannerDeps }) {
   const provider = useWatch(MyProvider);
+  const [deps] = useState(() => props.deps ?? defaultDeps());
+  const banner = useBanner(deps);
+  console.log('rebuild BannerAdWrapperWidget');
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: '100vw', height: '100dvh' }}>
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{props.children}</div>
-      {provider.showBanner && <div data-banner-area="" style={{ flex: 'none' }} />}
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>{props.children ?? <div />}</div>
+      {provider.showBanner && (
+        <div data-banner-area="" style={{ flex: 'none', display: 'flex', justifyContent: 'center' }}>
+          {banner && !banner.disposed && <BannerView ad={banner} />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The web's banner view: the house ad's picture and headline in a box exactly the ad's size. */
+function BannerView(props: { ad: BannerAd }) {
+  const { ad } = props;
+  const c = ad.creative;
+  useEffect(() => ad.recordImpression(), [ad]);
+  const click = () => {
+    ad.recordClick();
+    if (c?.clickUrl && hasPlatform()) platform().store.openUrl(c.clickUrl).catch((e: unknown) => console.log(`Ad click: ${e}`));
+  };
+  return (
+    <div
+      data-banner={ad.id}
+      role="link"
+      aria-label={`${c?.headline ?? 'Ad'}: advertisement`}
+      tabIndex={0}
+      onClick={click}
+      style={{ width: ad.size.width, height: ad.size.height, background: 'transparent', display: 'flex', alignItems: 'center', gap: 8, overflow: 'hidden', cursor: 'pointer', fontFamily: 'Roboto, sans-serif', position: 'relative' }}
+    >
+      {c?.iconUrl && <img src={c.iconUrl} alt="" style={{ height: ad.size.height - 8, width: ad.size.height - 8, marginLeft: 4, borderRadius: 4 }} />}
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <strong style={{ fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c?.headline}</strong>
+        <span style={{ fontSize: 11, color: '#555', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{c?.body}</span>
+      </div>
+      <span style={{ position: 'absolute', right: 2, top: 2, fontSize: 9, background: '#FBC02D', padding: '0 3px' }}>Ad</span>
     </div>
   );
 }
