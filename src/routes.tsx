@@ -5,7 +5,7 @@ import { placeholderScreen } from './screen/placeholder_screen.tsx';
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
 import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
-const MoreAppScreen = placeholderScreen('MoreAppScreen');
+import { MoreAppScreen } from './screen/more_app_screen.tsx';
 // The home screen is the root of the stack and the one page with the drawer.
 const HomeScreen = placeholderScreen('HomeScreen', { backButton: false, drawer: true });
 const DetailScreen = placeholderScreen('DetailScreen');
