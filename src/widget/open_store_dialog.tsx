@@ -13,7 +13,11 @@ export interface OpenStoreDeps extends Partial<LookupDeps> {
 
 function defaultDeps(): OpenStoreDeps {
   const p = platform();
-  return { runningPlatform: p.device.platform, packageInfo: () => p.device.packageInfo(), store: p.store };
+  return {
+    runningPlatform: p.device?.platform ?? 'android',
+    packageInfo: () => p.device.packageInfo(),
+    store: { openStorePage: (ids) => p.store.openStorePage(ids) },
+  };
 }
 
 /**

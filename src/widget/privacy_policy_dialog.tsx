@@ -7,8 +7,10 @@ import { acceptedOnText, MySharedPreferences } from '../utils/my_shared_preferen
 export const PRIVACY_POLICY_ASSET = 'assets/privacy_policy.txt';
 
 /** Reads the policy text; a test may hand in its own. */
-export let loadPolicyText: () => Promise<string> = () =>
-  hasPlatform() ? platform().assets.loadText(PRIVACY_POLICY_ASSET) : Promise.reject(new Error('No platform'));
+export let loadPolicyText: () => Promise<string> = async () => {
+  if (!hasPlatform()) throw new Error('No platform');
+  return platform().assets.loadText(PRIVACY_POLICY_ASSET);
+};
 
 export function setPolicyTextLoader(load: () => Promise<string>): void {
   loadPolicyText = load;
