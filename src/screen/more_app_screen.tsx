@@ -31,7 +31,7 @@ function AppCell(props: { app: MoreApp }) {
       type="button"
       data-more-app={app.packageName}
       onClick={() => void openMoreApp(app)}
-      style={{ margin: 10, padding: 0, border: 'none', background: 'none', display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', minWidth: 0, fontFamily: 'Roboto, sans-serif' }}
+      style={{ margin: 10, padding: 0, border: 'none', background: 'none', aspectRatio: '0.6', overflow: 'hidden', display: 'flex', flexDirection: 'column', alignItems: 'stretch', cursor: 'pointer', minWidth: 0, fontFamily: 'Roboto, sans-serif' }}
     >
       <NetworkImage
         src={appPicture(app.icon)}
