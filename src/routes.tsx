@@ -9,7 +9,7 @@ import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
 import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
-const MoreAppScreen = placeholderScreen('MoreAppScreen');
+import { MoreAppScreen } from './screen/more_app_screen.tsx';
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
 
 export const INITIAL_ROUTE = '/loading_data_screen';

@@ -7,9 +7,10 @@ import type { StoreLauncher } from '../platform/store.ts';
 
 /**
  * Where the App Store lookup lives (a setting, so tests and mirrors can point elsewhere) and how long a lookup
- * may take: one that never answers must not leave a tap hanging.
+ * may take: one that never answers must not leave a tap hanging. Over TLS, so nobody on the way can swap the
+ * store id the user is sent to.
  */
-export const appLookupSettings = { host: 'http://itunes.apple.com', timeoutMs: 10_000 };
+export const appLookupSettings = { host: 'https://itunes.apple.com', timeoutMs: 10_000 };
 
 export interface LookupDeps {
   http: Pick<HttpClient, 'get'>;

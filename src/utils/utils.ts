@@ -4,7 +4,9 @@ import {
 import { decodeStateString, stateJsonToNbt, stringToCompoundTag } from '../model/state_strings.ts';
 import { byteArrayToVarintArray } from '../base/varint.ts';
 import { parseTerrainTexture } from '../convert/preview_model.ts';
-import { showDialogOpenStore, showDialogPrivacyPolicy } from '../widget/coming_soon_dialogs.ts';
+import { showDialogOpenStore } from '../widget/open_store_dialog.tsx';
+import { showPickYearDialog } from '../widget/pick_year_widget.tsx';
+import { showDialogPrivacyPolicy } from '../widget/privacy_policy_dialog.tsx';
 import { loadingPercentDialog } from '../widget/loading_percent_dialog.tsx';
 import {
   checkIfMinecraftInstalled, openAddonToMinecraft, openAddonWithMinecraft, setIOSScreenPortrait,
@@ -28,6 +30,7 @@ export class Utils {
   static readonly parseTerrainTexture = parseTerrainTexture;
   static readonly showDialogOpenStore = showDialogOpenStore;
   static readonly showDialogPrivacyPolicy = showDialogPrivacyPolicy;
+  static readonly showPickYearDialog = showPickYearDialog;
   static readonly checkIfFileDownloaded = checkIfFileDownloaded;
   static readonly checkIfJsonGenerated = checkIfJsonGenerated;
   static readonly checkIfAddonGenerated = checkIfAddonGenerated;

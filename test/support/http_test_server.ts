@@ -3,10 +3,13 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TestProject } from 'vitest/node';
+import { startCatalogServer } from '../../server/catalog_server.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     platformTestServer: string;
+    /** The real catalog server over the bundled catalog (no built app), for pictures and remote config. */
+    catalogTestServer: string;
   }
 }
 
@@ -60,9 +63,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   project.provide('platformTestServer', `http://127.0.0.1:${port}`);
-  return () =>
-    new Promise<void>((resolve) => {
+  const catalog = await startCatalogServer({ port: 0, listenHost: '127.0.0.1', log: () => {} });
+  project.provide('catalogTestServer', `http://127.0.0.1:${catalog.port}`);
+  return async () => {
+    await catalog.close();
+    await new Promise<void>((resolve) => {
       server.closeAllConnections();
       server.close(() => resolve());
     });
+  };
 }
