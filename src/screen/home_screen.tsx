@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MyGMA, NativeAdType } from '../ads/my_gma.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
 import { BOX_GOOGLE_MOBILE_ADS, BOX_SETTINGS, KEY_MAX_AD_CONTENT, KEY_PICK_YEAR_DIALOG, KEY_USER_AGE } from '../base/box_keys.ts';
@@ -22,7 +22,9 @@ import { ScreenUtil } from '../ui/screen_util.ts';
 import { showToast } from '../ui/toast.tsx';
 import { NO_BUILDING_FOUND, openBuildingSearch } from '../widget/building_search.tsx';
 import { ListCategoryWidget } from '../widget/list_category_widget.tsx';
-import { AdsErrorScreen, AdsErrorWidget, checkForUpdate, maybeRequestReview, showPickYearDialog } from './ad_seams.tsx';
+import { checkForUpdate, maybeRequestReview } from '../utils/review_and_update.ts';
+import { Utils } from '../utils/utils.ts';
+import { AdsErrorScreen, AdsErrorWidget } from '../widget/ads_error_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN, TitleRow } from './base_screen.tsx';
 
 /** The store title, "Craftwright for Minecraft": its words without "Minecraft", then "Minecraft". */
@@ -48,7 +50,7 @@ export interface HomeDeps {
   now?: () => number;
   log?: (line: string) => void;
   toast?: (text: string) => void;
-  pickYear?: typeof showPickYearDialog;
+  pickYear?: typeof Utils.showPickYearDialog;
   /** The status bar's height in logical pixels (0 in a browser tab). */
   statusBarHeight?: number;
 }
@@ -125,7 +127,7 @@ export class _HomeScreenState extends BasePageScreenState {
     const settings = await boxes.openBox(BOX_SETTINGS);
     if (device.platform === 'android' && settings.get(KEY_PICK_YEAR_DIALOG) === undefined) {
       if (this.mounted) {
-        void (this.deps.pickYear ?? showPickYearDialog)(this.context, (rating, age) => void this.storeAge(rating, age));
+        void (this.deps.pickYear ?? Utils.showPickYearDialog)(this.context, (rating, age) => void this.storeAge(rating, age));
       }
     } else {
       void checkForUpdate(settings, device.platform, this.deps.update, (l) => this.log(l));
@@ -228,7 +230,7 @@ function ExitDialog(props: { navigatorPop: (yes: boolean) => void }) {
         {button('YES', THEME_GREEN, true)}
       </div>
       <div style={{ height: 10 }} />
-      <AdsErrorWidget screen={AdsErrorScreen.exit} />
+      <AdsErrorWidget errorScreen={AdsErrorScreen.exit} />
     </div>
   );
 }
@@ -266,11 +268,18 @@ function HomeBody(props: { state: _HomeScreenState }) {
   );
 }
 
+/** Sections built with the first frame; those below the screen follow right after it. */
+const FIRST_FRAME_SECTIONS = 3;
+
 /** Recreated at every new grouping, so the first three start expanded again. */
 function Sections(props: { groups: readonly CategoryGroup[] }) {
+  const [shown, setShown] = useState(FIRST_FRAME_SECTIONS);
+  useEffect(() => {
+    if (shown < props.groups.length) startTransition(() => setShown(props.groups.length));
+  }, [shown, props.groups.length]);
   return (
     <>
-      {props.groups.map((group, i) => (
+      {props.groups.slice(0, shown).map((group, i) => (
         <ListCategoryWidget key={`${i}:${group[0]}`} group={group} expanded={i < EXPANDED_SECTIONS} />
       ))}
     </>
@@ -365,16 +374,32 @@ function ChipBand(props: { state: _HomeScreenState; groups: readonly CategoryGro
   const m = chipMetrics();
   const names = props.groups.map(([name]) => name);
   const key = names.join('\u0000');
-  const rows = useMemo(
+  const band = useRef<HTMLDivElement>(null);
+  // First placed by estimated widths, then by the widths the chips really take once drawn.
+  const estimated = useMemo(
     () => masonryRows(names.map((n) => chipWidth(n, m)), CHIP_SPACING),
-    // Names, sizes and the loaded fonts decide the placement.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [key, m.fontSize, m.iconSize, fonts, props.revision],
+    [key, m.fontSize, m.iconSize, props.revision],
   );
+  const [measured, setMeasured] = useState<{ key: string; rows: [number[], number[]] } | undefined>(undefined);
+  const rows = measured?.key === key ? measured.rows : estimated;
+  // After the frame is drawn: reading the chips' sizes forces a layout, which the first frame need not wait for.
+  useEffect(() => {
+    const el = band.current;
+    if (!el) return;
+    const widths = names.map((_, i) => {
+      const chip = el.querySelector<HTMLElement>(`[data-chip-index="${i}"]`);
+      return chip ? chip.getBoundingClientRect().width + 2 * m.margin : 0;
+    });
+    const next = masonryRows(widths, CHIP_SPACING);
+    if (JSON.stringify(next) !== JSON.stringify(rows)) setMeasured({ key, rows: next });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, fonts, m.fontSize, rows]);
   const h = ScreenUtil.h(100);
   const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', gap: CHIP_SPACING, height: '50%', flex: 'none' };
   return (
     <div
+      ref={band}
       data-chip-band=""
       style={{
         height: h,
@@ -406,6 +431,7 @@ function CategoryChip(props: { index: number; name: string; m: ChipMetrics; onTa
     <button
       type="button"
       data-chip={props.name}
+      data-chip-index={props.index}
       onClick={props.onTap}
       style={{
         boxSizing: 'border-box',

@@ -14,7 +14,8 @@ import { ScreenUtil } from '../ui/screen_util.ts';
 import { VirtualList } from '../ui/virtual_list.tsx';
 import { NO_BUILDING_FOUND, openBuildingSearch } from '../widget/building_search.tsx';
 import { MinecraftItemWidget, minecraftItemExtent } from '../widget/minecraft_item_widget.tsx';
-import { AdsErrorScreen, MyNativeAdWidget } from './ad_seams.tsx';
+import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
+import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen } from './base_screen.tsx';
 
 /** The category shown when none has been chosen. */

@@ -1,8 +1,16 @@
 import { useMemo, type CSSProperties } from 'react';
 import type { IconSource } from './icons.ts';
 
-/** Scales a packaged SVG to its box and paints it in the current text colour. */
+const prepared = new Map<IconSource, string>();
+
+/** Scales a packaged SVG to its box and paints it in the current text colour (once per icon). */
 function prepare(svg: IconSource): string {
+  let html = prepared.get(svg);
+  if (html === undefined) prepared.set(svg, (html = scaleSvg(svg)));
+  return html;
+}
+
+function scaleSvg(svg: IconSource): string {
   return svg.replace(/<svg\b[^>]*?>/, (open) =>
     open
       .replace(/\s(width|height|fill)="[^"]*"/g, '')

@@ -96,6 +96,7 @@ export function VirtualList(props: VirtualListProps) {
       onScroll={handleScroll}
       data-testid={props['data-testid']}
       data-virtual-list=""
+      data-count={count}
       style={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', ...props.style }}
     >
       <div style={{ height: padTop, flex: 'none' }} />
