@@ -1,6 +1,6 @@
 import type { RouteBuilder } from './ui/navigator.ts';
 import { HowToUseAddonScreen, HowToUseScreen } from './screen/how_to_use_screen.tsx';
-import { DetailScreen } from './screen/detail_screen.tsx';
+import { DetailScreenWithPreview } from './screen/preview_launch.tsx';
 import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
@@ -19,7 +19,7 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   '/loading_data_screen': () => <LoadingDataScreen />,
   '/more_app_screen': () => <MoreAppScreen />,
   '/homeScreen': () => <HomeScreen />,
-  '/detail_screen': () => <DetailScreen />,
+  '/detail_screen': () => <DetailScreenWithPreview />,
   '/list_item_screen': () => <ListItemScreen />,
   '/list_favorites_screen': () => <FavoritesScreen />,
   '/my_addon': () => <MyAddonScreen />,
