@@ -48,6 +48,8 @@ interface Harness {
   messages: string[];
   toasts: string[];
   posted: string[];
+  /** The model text the viewer was given, per visit. */
+  shown: string[];
   /** Set to change what the next step does. */
   download: (url: string, onProgress: (p: number) => void) => Promise<string>;
   cancelAt: 'download' | 'read' | 'convert' | 'model' | 'atlas' | undefined;
@@ -71,7 +73,7 @@ async function harness(L = 7): Promise<Harness> {
   provider.blockDefinitions.complete(await tables.blockDefinitions.future);
   provider.terrainTextureData.complete(await tables.terrainTextureData.future);
   for (const [k, v] of tables.blockStatesByName) provider.blockStatesByName.set(k, v);
-  const h = { events: [], messages: [], toasts: [], posted: [], fail: {}, cancelAt: undefined } as unknown as Harness;
+  const h = { events: [], messages: [], toasts: [], posted: [], shown: [], fail: {}, cancelAt: undefined } as unknown as Harness;
   h.provider = provider;
   h.manager = manager;
   const file = join(manager.schematicDirPath, `hut-${run}.schematic`);
@@ -170,6 +172,7 @@ async function harness(L = 7): Promise<Harness> {
     showInterstitialAds: () => void h.events.push('interstitial'),
     openViewer: async () => {
       h.events.push('viewer');
+      h.shown.push(provider.unity3dViewScreenController.modelJson);
       // The view exists, then "OK" in the exit dialog ends the visit.
       const controller = provider.unity3dViewScreenController;
       controller.initUnityController({ postMessage: (o, m, v) => void h.posted.push(`${o}.${m} ${v}`) });
@@ -206,7 +209,8 @@ describe('the preview road', () => {
     expect(h.events).toEqual(['interstitial', 'dialog', 'download', 'read', 'convert', 'model', 'atlas', 'dialog closed', 'viewer', 'portrait']);
     expect(h.toasts).toEqual([]);
     const stored = await h.manager.getPreviewIn3DJson(URL);
-    expect(stored).toBe(h.provider.unity3dViewScreenController.modelJson);
+    expect(stored).toBe(h.shown[0]);
+    expect(h.provider.unity3dViewScreenController.modelJson).toBe(''); // not kept after the visit
     const model = JSON.parse(stored);
     expect(Object.keys(model)).toEqual(['airIndex', 'blockData', 'size', 'paletteSize', 'base64Texture']);
     expect(model.size).toEqual([9, 4, 7]);
@@ -220,8 +224,6 @@ describe('the preview road', () => {
   it('second preview: the viewer opens after the read alone, converting nothing', async () => {
     const h = await harness(7);
     await h.press();
-    const first = h.provider.unity3dViewScreenController.modelJson;
-    h.provider.unity3dViewScreenController.modelJson = '';
     h.events.length = 0;
     h.messages.length = 0;
     h.posted.length = 0;
@@ -229,7 +231,7 @@ describe('the preview road', () => {
     expect(r.outcome).toBe('viewed-stored');
     expect(h.events).toEqual(['interstitial', 'dialog', 'read', 'dialog closed', 'viewer', 'portrait']);
     expect(h.messages).toEqual([MESSAGE_WAIT]);
-    expect(h.provider.unity3dViewScreenController.modelJson).toBe(first);
+    expect(h.shown[1]).toBe(h.shown[0]);
     expect(h.posted[0]).toBe('Player.SetBasePosition 0 0 -3');
   });
 

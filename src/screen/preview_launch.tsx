@@ -238,6 +238,8 @@ export class PreviewLaunch {
     try {
       await d.openViewer();
     } finally {
+      // The viewer has written its file: the text need not stay in memory until the next visit.
+      if (controller.modelJson === json) controller.modelJson = '';
       await d.restorePortrait().catch((e) => console.log(`portrait not restored: ${e}`));
     }
     return run;
