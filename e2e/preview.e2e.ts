@@ -84,7 +84,7 @@ test('PREVIEW IN 3D: download, building, the drawn view, the pad, back to the de
   const before = await picture(page);
   const bright = before.filter((_, i) => i % 4 === 2).filter((b) => b > 230).length;
   expect(bright).toBeLessThan(24 * 24 * 0.9); // the building covers part of the sky
-  await page.screenshot({ path: join(root, 'docs/screens/preview_in_3d.png') });
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: join(root, 'docs/screens/preview_in_3d.png') });
 
   // Walk forward: hold the top of the pad.
   const pad = await page.getByLabel('Walk').boundingBox();
