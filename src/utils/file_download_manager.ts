@@ -66,12 +66,14 @@ export class FileDownloadManager {
     this._myAddonBox = myAddonBox;
     this._schematicDirPath = joinPath(documents, 'schematicDownload');
     this._files = deps.files;
-    this._previewDirPath = joinPath(await deps.files.folder('support'), PREVIEW_FOLDER);
+    this._previewDirPath = undefined;
   }
 
-  /** Where the preview models are kept, one file per building (made on the first save). */
-  get previewDirPath(): string {
-    return this._ready(this._previewDirPath);
+  /** Where the preview models are kept, one file per building; looked up at first use, made on the first save. */
+  async previewDir(): Promise<string> {
+    const files = this._ready(this._files);
+    this._previewDirPath ??= joinPath(await files.folder('support'), PREVIEW_FOLDER);
+    return this._previewDirPath;
   }
 
   getFileDownloadPath(fileUrl: string): string {
@@ -101,7 +103,7 @@ export class FileDownloadManager {
     // Stores written before the models moved to files hold the text itself.
     if (stored.startsWith('{')) return stored;
     const files = this._ready(this._files);
-    if (!isPreviewFile(stored, this.previewDirPath)) return '';
+    if (!isPreviewFile(stored, await this.previewDir())) return '';
     try {
       return await files.readText(stored);
     } catch (e) {
@@ -117,16 +119,17 @@ export class FileDownloadManager {
   async savePreviewIn3DJson(fileUrl: string, json: string): Promise<void> {
     const files = this._ready(this._files);
     const key = KEY_PREFIX_PREVIEW + fileUrl;
-    const path = this._previewPathFor(key);
-    await files.mkdir(this.previewDirPath, { recursive: true });
+    const dir = await this.previewDir();
+    const path = this._previewPathFor(key, dir);
+    await files.mkdir(dir, { recursive: true });
     await files.writeFile(path, json);
     if (this._text(key) !== path) await this.filePathBox.put(key, path);
   }
 
   /** The building's own model file: named by a hash of its key, never a name another building's record uses. */
-  private _previewPathFor(key: string): string {
+  private _previewPathFor(key: string, dir: string): string {
     const current = this._text(key);
-    if (isPreviewFile(current, this.previewDirPath)) return current;
+    if (isPreviewFile(current, dir)) return current;
     const taken = new Set<string>();
     const box = this.filePathBox;
     for (const k of box.keys()) {
@@ -134,7 +137,7 @@ export class FileDownloadManager {
       const v = box.get(k);
       if (typeof v === 'string') taken.add(v);
     }
-    const base = joinPath(this.previewDirPath, hashName(key));
+    const base = joinPath(dir, hashName(key));
     for (let i = 0; ; i++) {
       const candidate = i === 0 ? `${base}.json` : `${base}_${i}.json`;
       if (!taken.has(candidate)) return candidate;

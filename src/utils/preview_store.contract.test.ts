@@ -48,7 +48,7 @@ describe('stored preview models', () => {
     let m = await start();
     await m.savePreviewIn3DJson(k, model);
     const path = storedPath(m, k);
-    expect(path.startsWith(`${m.previewDirPath}/`)).toBe(true);
+    expect(path.startsWith(`${await m.previewDir()}/`)).toBe(true);
     expect(path.length).toBeLessThan(200);
     expect((await env.files.stat(path))?.size).toBe(model.length);
 
@@ -93,14 +93,12 @@ describe('stored preview models', () => {
   ])('a stored value that is %s', async (_what, stored, expected) => {
     const k = key('legacy');
     const m = await start();
-    await m.filePathBox.put(KEY_PREFIX_PREVIEW + k, stored.replace('DIR', m.previewDirPath));
+    await m.filePathBox.put(KEY_PREFIX_PREVIEW + k, stored.replace('DIR', await m.previewDir()));
     expect(await m.getPreviewIn3DJson(k)).toBe(expected);
   });
 
   it('a model that cannot be written leaves no record behind', async () => {
     const k = key('blocked');
-    const m = await start();
-    await env.files.mkdir(m.previewDirPath, { recursive: true });
     // A folder in the place of the model file makes the write fail.
     const first = await start();
     await first.savePreviewIn3DJson(k, '{}');
