@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { INITIAL_ROUTE, routes } from './routes.tsx';
-import { HowToUseScreen } from './screen/how_to_use_placeholder.tsx';
+import { HowToUseScreen } from './screen/how_to_use_screen.tsx';
 import { NavigatorState } from './ui/navigator.ts';
 
 describe('route table', () => {

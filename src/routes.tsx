@@ -1,5 +1,6 @@
 import type { RouteBuilder } from './ui/navigator.ts';
-import { HowToUseScreen } from './screen/how_to_use_placeholder.tsx';
+import { HowToUseAddonScreen, HowToUseScreen } from './screen/how_to_use_screen.tsx';
+import { DetailScreenWithPreview } from './screen/preview_launch.tsx';
 import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
@@ -7,11 +8,9 @@ import { LoadingDataScreen } from './screen/loading_screen.tsx';
 import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
-import { MoreAppScreen } from './screen/more_app_screen.tsx';
 import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
-const DetailScreen = placeholderScreen('DetailScreen');
+import { MoreAppScreen } from './screen/more_app_screen.tsx';
 const MyAddonScreen = placeholderScreen('MyAddonScreen');
-const HowToUseAddonScreen = placeholderScreen('HowToUseAddonScreen');
 
 export const INITIAL_ROUTE = '/loading_data_screen';
 
@@ -20,11 +19,11 @@ export const routes: Readonly<Record<string, RouteBuilder>> = {
   '/loading_data_screen': () => <LoadingDataScreen />,
   '/more_app_screen': () => <MoreAppScreen />,
   '/homeScreen': () => <HomeScreen />,
-  '/detail_screen': () => <DetailScreen />,
+  '/detail_screen': () => <DetailScreenWithPreview />,
   '/list_item_screen': () => <ListItemScreen />,
   '/list_favorites_screen': () => <FavoritesScreen />,
   '/my_addon': () => <MyAddonScreen />,
   '/unity3dViewScreen': () => <Unity3dViewScreen />,
   '/how_to_use_screen': () => <HowToUseScreen canGoBack />,
-  '/how_to_use_addon_screen': () => <HowToUseAddonScreen />,
+  '/how_to_use_addon_screen': () => <HowToUseAddonScreen canGoBack />,
 };

@@ -10,7 +10,7 @@ import { PageRoute } from '../ui/route.ts';
 import { Scaffold, ScaffoldController } from '../ui/scaffold.tsx';
 import { ScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
-import { HowToUseScreen } from './how_to_use_placeholder.tsx';
+import { HowToUseScreen } from './how_to_use_screen.tsx';
 import { shareApp } from './share_app.ts';
 import { Utils } from '../utils/utils.ts';
 import { showAddonFormatDialog } from '../widget/addon_format_dialog.tsx';

@@ -70,20 +70,20 @@ describe('FileDownloadManager init', () => {
 });
 
 describe('FileDownloadManager building records', () => {
-  it.each<[string, (m: FileDownloadManager, k: string, v: string) => Promise<void>, (m: FileDownloadManager, k: string) => string, string]>([
+  it.each<[string, (m: FileDownloadManager, k: string, v: string) => Promise<void>, (m: FileDownloadManager, k: string) => string | Promise<string>, string]>([
     ['download path', (m, k, v) => m.saveDownloadFilePath(k, v), (m, k) => m.getFileDownloadPath(k), ''],
     ['add-on path', (m, k, v) => m.saveCustomAddonPath(k, v, 'classic'), (m, k) => m.getCustomAddonPath(k, 'classic'), 'Addon_'],
     ['preview model', (m, k, v) => m.savePreviewIn3DJson(k, v), (m, k) => m.getPreviewIn3DJson(k), '3D_'],
   ])('the %s is "" until saved, then the same text, across runs, under its own key', async (_what, save, get, prefix) => {
     let m = await start();
-    expect(get(m, K)).toBe('');
+    expect(await get(m, K)).toBe('');
     const value = prefix === '3D_' ? '{"blocks":[1,2],"name":"ü \\"q\\""}' : '/documents/schematicDownload/house.schematic';
     await save(m, K, value);
-    expect(get(m, K)).toBe(value);
+    expect(await get(m, K)).toBe(value);
     m = await start();
-    expect(get(m, K)).toBe(value);
+    expect(await get(m, K)).toBe(value);
     expect(m.filePathBox.keys()).toEqual([prefix + K]);
-    expect(get(m, `${K}x`)).toBe('');
+    expect(await get(m, `${K}x`)).toBe('');
   });
 
   it('the three records of one building do not overwrite each other', async () => {
@@ -91,7 +91,7 @@ describe('FileDownloadManager building records', () => {
     await m.saveDownloadFilePath(K, 'file');
     await m.saveCustomAddonPath(K, 'addon');
     await m.savePreviewIn3DJson(K, '{}');
-    expect([m.getFileDownloadPath(K), m.getCustomAddonPath(K), m.getPreviewIn3DJson(K)]).toEqual(['file', 'addon', '{}']);
+    expect([m.getFileDownloadPath(K), m.getCustomAddonPath(K), await m.getPreviewIn3DJson(K)]).toEqual(['file', 'addon', '{}']);
   });
 });
 

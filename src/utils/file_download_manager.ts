@@ -25,6 +25,8 @@ export class FileDownloadManager {
   private _schematicDirPath: string | undefined;
   private _filePathBox: Box<string> | undefined;
   private _myAddonBox: Box<string> | undefined;
+  private _files: FileSystem | undefined;
+  private _previewDirPath: string | undefined;
 
   constructor() {
     const existing = FileDownloadManager._FileDownloadManager;
@@ -63,6 +65,15 @@ export class FileDownloadManager {
     this._filePathBox = filePathBox;
     this._myAddonBox = myAddonBox;
     this._schematicDirPath = joinPath(documents, 'schematicDownload');
+    this._files = deps.files;
+    this._previewDirPath = undefined;
+  }
+
+  /** Where the preview models are kept, one file per building; looked up at first use, made on the first save. */
+  async previewDir(): Promise<string> {
+    const files = this._ready(this._files);
+    this._previewDirPath ??= joinPath(await files.folder('support'), PREVIEW_FOLDER);
+    return this._previewDirPath;
   }
 
   getFileDownloadPath(fileUrl: string): string {
@@ -82,13 +93,55 @@ export class FileDownloadManager {
     return this.filePathBox.put(addonKey(fileUrl, format), path);
   }
 
-  /** The stored preview model itself (JSON text, not a path), or "". */
-  getPreviewIn3DJson(fileUrl: string): string {
-    return this._text(KEY_PREFIX_PREVIEW + fileUrl);
+  /**
+   * The stored preview model (JSON text), or "" when none is stored or its file is gone. The box holds only
+   * the model file's path, so the box's mirror never holds the models; one model is read at a time.
+   */
+  async getPreviewIn3DJson(fileUrl: string): Promise<string> {
+    const stored = this._text(KEY_PREFIX_PREVIEW + fileUrl);
+    if (stored === '') return '';
+    // Stores written before the models moved to files hold the text itself.
+    if (stored.startsWith('{')) return stored;
+    const files = this._ready(this._files);
+    if (!isPreviewFile(stored, await this.previewDir())) return '';
+    try {
+      return await files.readText(stored);
+    } catch (e) {
+      if (await files.exists(stored).catch(() => true)) throw e;
+      return '';
+    }
   }
 
-  savePreviewIn3DJson(fileUrl: string, json: string): Promise<void> {
-    return this.filePathBox.put(KEY_PREFIX_PREVIEW + fileUrl, json);
+  /**
+   * Writes the model to its own file (complete or not at all), then records the file's path under
+   * "3D_" + fileUrl. A later save for the same building replaces the file.
+   */
+  async savePreviewIn3DJson(fileUrl: string, json: string): Promise<void> {
+    const files = this._ready(this._files);
+    const key = KEY_PREFIX_PREVIEW + fileUrl;
+    const dir = await this.previewDir();
+    const path = this._previewPathFor(key, dir);
+    await files.mkdir(dir, { recursive: true });
+    await files.writeFile(path, json);
+    if (this._text(key) !== path) await this.filePathBox.put(key, path);
+  }
+
+  /** The building's own model file: named by a hash of its key, never a name another building's record uses. */
+  private _previewPathFor(key: string, dir: string): string {
+    const current = this._text(key);
+    if (isPreviewFile(current, dir)) return current;
+    const taken = new Set<string>();
+    const box = this.filePathBox;
+    for (const k of box.keys()) {
+      if (k === key || typeof k !== 'string' || !k.startsWith(KEY_PREFIX_PREVIEW)) continue;
+      const v = box.get(k);
+      if (typeof v === 'string') taken.add(v);
+    }
+    const base = joinPath(dir, hashName(key));
+    for (let i = 0; ; i++) {
+      const candidate = i === 0 ? `${base}.json` : `${base}_${i}.json`;
+      if (!taken.has(candidate)) return candidate;
+    }
   }
 
   /** Stores the record under its file path; a record with the same path replaces the older one. */
@@ -127,6 +180,26 @@ export class FileDownloadManager {
 /** The stored package's key: the classic key stays as it always was, so older packages are still found. */
 export function addonKey(fileUrl: string, format: AddonFormat): string {
   return (format === 'classic' ? KEY_PREFIX_ADDON : KEY_PREFIX_ADDON_CURRENT) + fileUrl;
+}
+
+/** The folder of the support folder that holds the preview models. */
+export const PREVIEW_FOLDER = 'previewModels';
+
+/** Only a file directly in the models' folder is read back: a stored value never points elsewhere. */
+function isPreviewFile(path: string, dir: string): boolean {
+  return path.startsWith(`${dir}/`) && /^[0-9a-f]{16}(_\d+)?\.json$/.test(path.slice(dir.length + 1));
+}
+
+/** 64 bits of two FNV-1a hashes over the key's UTF-16 code units, as 16 hex digits. */
+function hashName(key: string): string {
+  let a = 0x811c9dc5;
+  let b = 0x01000193 ^ 0x5bd1e995;
+  for (let i = 0; i < key.length; i++) {
+    const c = key.charCodeAt(i);
+    a = Math.imul(a ^ c, 0x01000193);
+    b = Math.imul(b ^ c ^ (i & 0xff), 0x01000193);
+  }
+  return (a >>> 0).toString(16).padStart(8, '0') + (b >>> 0).toString(16).padStart(8, '0');
 }
 
 function joinPath(folder: string, name: string): string {

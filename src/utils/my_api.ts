@@ -52,6 +52,11 @@ export class MyAPI {
     });
   }
 
+  /** The one shared HTTP client (building files are downloaded through it too). */
+  get dio(): HttpClient {
+    return this._dio;
+  }
+
   get catalogUrl(): string {
     return this._catalogUrl;
   }

@@ -2,6 +2,7 @@ import {
   isolateNbtReaderForSchematic, isolateSchematicToListMcStructure, isolateSchematicToSingleMcStructure,
   isolateSchemToListMcStructure,
 } from '../jobs/conversion_jobs.ts';
+import { downloadBuildingFile } from './download_building_file.ts';
 import { _isolateFetchData, isolateFetchData } from '../jobs/catalog_job.ts';
 import { isolateRead3dObjectSchematic } from '../jobs/preview_jobs.ts';
 
@@ -18,5 +19,6 @@ export class MyIsolate {
   static readonly isolateSchematicToSingleMcStructure = isolateSchematicToSingleMcStructure;
   static readonly isolateFetchData = isolateFetchData;
   static readonly _isolateFetchData = _isolateFetchData;
+  static readonly downloadBuildingFile = downloadBuildingFile;
   static readonly isolateRead3dObjectSchematic = isolateRead3dObjectSchematic;
 }

@@ -7,6 +7,10 @@ import { parseTerrainTexture } from '../convert/preview_model.ts';
 import { showDialogOpenStore } from '../widget/open_store_dialog.tsx';
 import { showPickYearDialog } from '../widget/pick_year_widget.tsx';
 import { showDialogPrivacyPolicy } from '../widget/privacy_policy_dialog.tsx';
+import { loadingPercentDialog } from '../widget/loading_percent_dialog.tsx';
+import {
+  checkIfMinecraftInstalled, openAddonToMinecraft, openAddonWithMinecraft, setIOSScreenPortrait,
+} from '../widget/addon_hand_off.tsx';
 import { checkIfAddonGenerated, checkIfFileDownloaded, checkIfJsonGenerated } from './stored_work_checks.ts';
 
 /**
@@ -30,4 +34,9 @@ export class Utils {
   static readonly checkIfFileDownloaded = checkIfFileDownloaded;
   static readonly checkIfJsonGenerated = checkIfJsonGenerated;
   static readonly checkIfAddonGenerated = checkIfAddonGenerated;
+  static readonly loadingPercentDialog = loadingPercentDialog;
+  static readonly openAddonToMinecraft = openAddonToMinecraft;
+  static readonly checkIfMinecraftInstalled = checkIfMinecraftInstalled;
+  static readonly openAddonWithMinecraft = openAddonWithMinecraft;
+  static readonly setIOSScreenPortrait = setIOSScreenPortrait;
 }

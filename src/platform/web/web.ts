@@ -5,7 +5,7 @@ import { createWebAssets } from './assets_web.ts';
 import { createWebBoxStore } from './boxes_web.ts';
 import { createWebDevice, type WebDeviceOptions } from './device_web.ts';
 import { createWebFileSystem } from './files_web.ts';
-import { noHostChannels } from '../host_channels.ts';
+import { createWebHostChannels } from './host_channels_web.ts';
 import { createCacheStorageStore } from './http_cache_web.ts';
 import { createFetchHttp } from '../shared/http_client.ts';
 import type { Platform } from '../platform.ts';
@@ -62,6 +62,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     return { getInt: (k) => get().getInt(k), setInt: (k, v) => get().setInt(k, v), remove: (k) => get().remove(k) };
   };
 
+  const share = createWebShare(files);
   return {
     kind: 'web',
     boxes: createWebBoxStore({ databasePrefix: options.boxDatabasePrefix }),
@@ -80,11 +81,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     }),
     analytics: new LoggingAnalytics(),
     ads,
-    share: createWebShare(files),
+    share,
     store: createStoreLauncher(device.platform, open),
     review: unavailableReview,
     update: unavailableUpdate,
     filePicker: createWebFilePicker(files),
-    hostChannels: noHostChannels(),
+    hostChannels: createWebHostChannels(share, device),
   };
 }
