@@ -7,7 +7,7 @@ import { mcStructureFromBytes, schemFromBytes } from '../convert/building_reader
 import { readJavaToBedrockTable } from '../convert/block_tables.ts';
 import { replacedLine, type SchemCells } from '../convert/conversion.ts';
 import { platform } from '../platform/platform.ts';
-import { registerJob, runJob, withTransfer } from './job_protocol.ts';
+import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { reviveCompound } from './tag_transfer.ts';
 
 export const JOB_READ_SCHEM = 'reader.readSchem';
@@ -58,8 +58,8 @@ registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
 // ---- caller side ----
 
 /** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
-export async function isolateNbtReaderForSchem(path: string): Promise<SchemCells> {
-  const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path]);
+export async function isolateNbtReaderForSchem(path: string, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
+  const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path], { onStarted });
   const line = replacedLine(new Map(s.replaced));
   if (line !== undefined) console.warn(line);
   const cells: SchemCells = {
@@ -73,8 +73,8 @@ export async function isolateNbtReaderForSchem(path: string): Promise<SchemCells
 }
 
 /** Reads an .mcstructure file on a worker as one piece, checked as on the page. */
-export async function isolateNbtReaderForMcStructure(path: string): Promise<McStructureCustom> {
-  const s = await runJob<StructurePlain>(JOB_READ_MCSTRUCTURE, [path]);
+export async function isolateNbtReaderForMcStructure(path: string, onStarted?: (handle: JobHandle) => void): Promise<McStructureCustom> {
+  const s = await runJob<StructurePlain>(JOB_READ_MCSTRUCTURE, [path], { onStarted });
   const piece = McStructureCustom.full(0, 0, s.size, s.listData, s.listPalette.map(reviveCompound));
   if (s.listLayer1) piece.listLayer1 = s.listLayer1;
   return piece;
