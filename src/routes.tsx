@@ -1,7 +1,6 @@
 import type { RouteBuilder } from './ui/navigator.ts';
 import { HowToUseAddonScreen, HowToUseScreen } from './screen/how_to_use_screen.tsx';
 import { DetailScreen } from './screen/detail_screen.tsx';
-import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
 // Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
@@ -10,7 +9,7 @@ import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
 import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
 import { MoreAppScreen } from './screen/more_app_screen.tsx';
-const MyAddonScreen = placeholderScreen('MyAddonScreen');
+import { MyAddonScreen } from './screen/my_addon_screen.tsx';
 
 export const INITIAL_ROUTE = '/loading_data_screen';
 
