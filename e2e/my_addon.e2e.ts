@@ -117,6 +117,7 @@ test('the empty state, then each of the three kinds becomes a listed package han
     return names.sort();
   });
   expect(copied.map((n) => n.replace(/^[a-z0-9]+_/, '')).sort()).toEqual(['Stone House.schematic', 'Tower.schem', 'dirt_house.mcstructure']);
+  await expect(page.getByRole('status').getByText(/^Build /)).toHaveCount(0, { timeout: 10_000 });
   await settle(page);
   await page.screenshot({ path: join(root, 'docs/screens/my_addon_list.png') });
 
@@ -168,14 +169,12 @@ test('refusals and failures: wrong case, no ".", an unreadable .schem, a truncat
       get.onsuccess = () => resolve(get.result as string);
     };
   }), first.path!));
-  // The same file, grown, picked again from the same place.
-  writeFileSync(twice, schemBytes(70, 5, 3, () => 'minecraft:stone'));
+  // The same file picked again: the browser knows it by name, size and modification time.
   await page.waitForTimeout(20);
   await pick(page, twice);
   await handedOver(page);
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toHaveAttribute('data-path', first.path!);
-  await expect(entries(page).locator('[data-addon-size]')).not.toHaveText(first.size!);
   const second = JSON.parse(await page.evaluate((k) => new Promise<string>((resolve) => {
     const open = indexedDB.open('box_my_addon');
     open.onsuccess = () => {
@@ -185,6 +184,13 @@ test('refusals and failures: wrong case, no ".", an unreadable .schem, a truncat
   }), first.path!));
   expect(second.createdAt).toBeGreaterThan(firstRecord.createdAt);
   expect(second.addonSize).toBe((await readOpfs(page, first.path!)).length);
+  await expect(entries(page).locator('[data-addon-size]')).toHaveText(/^[\d.,]+ (B|kB)$/);
+
+  // Another file of that name, from another folder, gets a package of its own.
+  await pick(page, file('c-other', 'Twice.schem', schemBytes(70, 5, 3, () => 'minecraft:stone')));
+  await handedOver(page);
+  await expect(entries(page)).toHaveCount(2);
+  await expect(entries(page).filter({ hasText: 'Twice (2)' })).toHaveCount(1);
 });
 
 test('a user file named like a catalog building leaves that package intact; a file dropped on the page takes the road', async ({ page }) => {
