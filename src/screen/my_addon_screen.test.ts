@@ -195,7 +195,7 @@ describe('the import road', () => {
     ['truncated.schematic', SCHEMATIC().subarray(0, 30)],
     ['broken.mcstructure', MCSTRUCTURE().subarray(0, 50)],
     ['air.schematic', schematicBytes(2, 2, 2, () => [0, 0])],
-  ])('%s: "Cannot read file!!!", the dialog closed, nothing recorded or handed over', async (name, bytes) => {
+  ])('%s: the dialog closed with one toast ("Cannot read file!!!" for a file that cannot be read), nothing recorded or handed over', async (name, bytes) => {
     const h = await harness();
     const run = await h.state.importFile(picked(name, bytes));
     expect(run.outcome).toBe(name.startsWith('air') ? 'package' : 'read');
@@ -317,5 +317,37 @@ describe('the import road', () => {
     await expect.poll(() => h.toasts.length, { timeout: 20_000 }).toBe(3);
     expect(h.toasts).toEqual([TOASTS.mcstructure, TOASTS.mcstructure, TOASTS.unsupported]);
     expect(h.state.addons().map((a) => a.addonName)).toEqual(['one', 'two']);
+  });
+});
+
+describe('files handed to the app from outside', () => {
+  it('wait for the first listener, then go straight to it, each once', async () => {
+    const { IncomingFiles } = await import('../platform/file_picker.ts');
+    const q = new IncomingFiles();
+    const a = picked('a.schem', new Uint8Array(1));
+    const b = picked('b.schem', new Uint8Array(1));
+    q.deliver([a]);
+    const heard: string[][] = [];
+    q.listen((files) => heard.push(files.map((f) => f.name)));
+    q.deliver([b]);
+    expect(heard).toEqual([['a.schem'], ['b.schem']]);
+  });
+
+  it('open My Addon once the loading page is behind, and not over itself', async () => {
+    const { IncomingFilesObserver } = await import('./my_addon_screen.tsx');
+    const incoming = new IncomingBuildingFiles();
+    const pushed: string[] = [];
+    const navigator = { pushNamed: async (name: string) => void pushed.push(name) } as unknown as NavigatorState;
+    const observer = new IncomingFilesObserver(incoming, false);
+    observer.navigator = navigator;
+    const page = (name: string) => ({ isPage: true, settings: { name } }) as never;
+    observer.didPush(page('/loading_data_screen'), undefined);
+    incoming.add([picked('a.schem', new Uint8Array(1))]);
+    observer.open();
+    expect(pushed).toEqual([]);
+    observer.didPush(page('/homeScreen'), undefined);
+    expect(pushed).toEqual(['/my_addon']);
+    observer.didPush(page('/my_addon'), undefined);
+    expect(pushed).toEqual(['/my_addon']);
   });
 });
