@@ -13,7 +13,8 @@ test('the drawer\'s "Add-on format" dialog: current by default, a choice survive
   // The drawer has slid out and the dialog faded in.
   await expect(page.locator('nav[aria-label="Navigation menu"]')).toHaveAttribute('aria-hidden', 'true');
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await page.screenshot({ path: 'docs/screens/addon_format_dialog.png' });
+  // `SCREENSHOTS=1` redraws the README's picture; a plain run leaves the tree as it is.
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: 'docs/screens/addon_format_dialog.png' });
   await dialog.getByRole('radio', { name: /Classic/ }).click();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();

@@ -85,6 +85,27 @@ describe('resolvePaletteTextures', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['grass_block', 'grass'],
+    ['iron_chain', 'chain'],
+    ['sea_lantern', 'seaLantern'],
+  ])('draws %s, which the resource pack lists under its old name %s', (name, packName) => {
+    const byName = new Map(statesByName).set(name, [state(name)]);
+    const defs = { ...definitions, [packName]: { textures: 'stone' } };
+    const [t] = resolvePaletteTextures([state(name)], byName, defs, terrain);
+    expect([t.blockId, t.terrainTexture.top]).toEqual([packName, 'textures/blocks/stone']);
+  });
+
+  it('draws grass_block from the shipped tables with the grass textures, not the error block', async () => {
+    const { readFileSync } = await import('node:fs');
+    const defs = JSON.parse(readFileSync(new URL('../../assets/database/blocks.json', import.meta.url), 'utf8')) as Record<string, { textures: Record<string, string> }>;
+    const terrainData = JSON.parse(readFileSync(new URL('../../assets/database/terrain_texture.json', import.meta.url), 'utf8')).texture_data;
+    const byName = new Map(statesByName).set('grass_block', [state('grass_block')]);
+    const [t] = resolvePaletteTextures([state('grass_block')], byName, defs, terrainData);
+    expect(t.blockId).toBe('grass');
+    expect(t.terrainTexture.top).not.toMatch(/custom_error_block/);
+  });
+
   it('fails clearly when the tables lack the error block', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const noError = new Map(statesByName);

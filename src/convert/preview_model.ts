@@ -64,6 +64,20 @@ const FACE_KEYS = [['side', 'south'], ['side', 'north'], ['up'], ['down'], ['sid
  * Resolves every palette entry to six face textures through the three tables. Unknown blocks resolve to the
  * error block, which the shipped tables carry; a table without it is an error rather than a silent gap.
  */
+/**
+ * Blocks the game renamed while the resource pack's block list keeps the old key; without these, grass and the
+ * rest would be drawn as the error block.
+ */
+const RESOURCE_PACK_NAME: Readonly<Record<string, string>> = {
+  grass_block: 'grass',
+  iron_chain: 'chain',
+  sea_lantern: 'seaLantern',
+  trip_wire: 'tripWire',
+  moving_block: 'movingBlock',
+  piston_arm_collision: 'pistonArmCollision',
+  sticky_piston_arm_collision: 'stickyPistonArmCollision',
+};
+
 export function resolvePaletteTextures(
   palette: readonly CompoundTag[],
   blockStatesByName: Lookup<CompoundTag[]>,
@@ -83,6 +97,9 @@ export function resolvePaletteTextures(
     if (states === undefined) throw new Error(`The block state table has no "${ERROR_BLOCK}" entry`);
     const found = states.findIndex((s) => sameStateIgnoringVersion(s, compound));
     const v = found < 0 ? 0 : found;
+    if (!Object.hasOwn(blockDefinitions, name) && Object.hasOwn(blockDefinitions, RESOURCE_PACK_NAME[name] ?? '')) {
+      name = RESOURCE_PACK_NAME[name];
+    }
     if (!Object.hasOwn(blockDefinitions, name)) {
       console.log(`error ${name}`);
       name = ERROR_BLOCK;
