@@ -3,6 +3,8 @@ import { expect, test } from '@playwright/test';
 test('the drawer\'s "Add-on format" dialog: current by default, a choice survives a reload', async ({ page }) => {
   // The app-open ad may come up over the home screen; close it whenever it is in the way.
   await page.addLocatorHandler(page.locator('[data-ad]'), (ad) => ad.getByRole('button', { name: 'Close ad' }).click());
+  // The first Android start asks the year of birth over the home screen.
+  await page.addLocatorHandler(page.getByText('Year of Your Birthday'), () => page.getByRole('button', { name: 'ACCEPT' }).click());
   await page.goto('/');
   await expect(page.locator('[data-route="/homeScreen"]')).toBeAttached({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Open menu' }).click({ timeout: 30_000 });

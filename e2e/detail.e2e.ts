@@ -112,7 +112,7 @@ test('from the home screen into the game: tutorial, download with progress, hand
   await expect(page.locator('[data-banner-area]')).toHaveCount(0);
   await expect(page.locator(DETAIL).getByRole('heading', { name: BUILDING })).toBeVisible();
   await page.waitForTimeout(500);
-  await page.screenshot({ path: join(root, 'docs/screens/detail_screen.png') });
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: join(root, 'docs/screens/detail_screen.png') });
 
   await page.getByRole('button', { name: 'IMPORT ADD-ON TO MINECRAFT' }).click();
   await expect(page.getByText("Let's see how to use this Craftwright in Minecraft!")).toBeVisible();
@@ -140,7 +140,7 @@ test('from the home screen into the game: tutorial, download with progress, hand
   await finishTutorial(page);
   await expect(page.locator(PROGRESS).getByText('Please wait for downloading...')).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __percents: string[] }).__percents.filter((v) => v !== '0').length)).toBeGreaterThan(0);
-  await page.screenshot({ path: join(root, 'docs/screens/progress_dialog.png') });
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: join(root, 'docs/screens/progress_dialog.png') });
 
   await expect(page.getByText('Enjoy your Building')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator(PROGRESS)).toHaveCount(0);

@@ -261,6 +261,11 @@ describe('drawer', () => {
     expect(drawerOpen()).toBe(true);
     expect(manual.get('readTutorial')).toBeUndefined();
     await userEvent.click(page.getByRole('button', { name: 'How to use' }));
+    // FINISH stands on the tutorial's last page.
+    for (let i = 1; i <= 10; i++) {
+      await userEvent.click(page.getByRole('button', { name: 'Next page' }));
+      await expect.poll(() => document.querySelectorAll('[data-dots] span')[i]?.getAttribute('data-dot')).toBe('current');
+    }
     await userEvent.click(page.getByRole('button', { name: 'FINISH' }));
     expect(routeNames()).toEqual(['/home']);
     await expect.poll(() => manual.get('readTutorial')).toBe(true);
