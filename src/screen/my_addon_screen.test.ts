@@ -341,13 +341,13 @@ describe('files handed to the app from outside', () => {
     const observer = new IncomingFilesObserver(incoming, false);
     observer.navigator = navigator;
     const page = (name: string) => ({ isPage: true, settings: { name } }) as never;
-    observer.didPush(page('/loading_data_screen'), undefined);
+    observer.didPush(page('/loading_data_screen'));
     incoming.add([picked('a.schem', new Uint8Array(1))]);
     observer.open();
     expect(pushed).toEqual([]);
-    observer.didPush(page('/homeScreen'), undefined);
+    observer.didPush(page('/homeScreen'));
     expect(pushed).toEqual(['/my_addon']);
-    observer.didPush(page('/my_addon'), undefined);
+    observer.didPush(page('/my_addon'));
     expect(pushed).toEqual(['/my_addon']);
   });
 });
