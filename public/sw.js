@@ -28,7 +28,7 @@ self.addEventListener('install', (event) => {
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      for (const name of await caches.keys()) if (name !== CACHE) await caches.delete(name);
+      for (const name of await caches.keys()) if (name !== CACHE && name !== SHARED_CACHE) await caches.delete(name);
       await self.clients.claim();
     })(),
   );
@@ -100,8 +100,35 @@ async function staleWhileRevalidate(event) {
   return refresh;
 }
 
+// Files shared to the installed app arrive as a form POST: kept in a cache of their own, then the app is
+// opened with the parameter that makes it take them (and delete them).
+const SHARED_CACHE = 'craftwright-shared-files';
+const SHARE_PATH = `${scopePath}share-target`;
+
+async function keepSharedFiles(request) {
+  const id = Date.now().toString(36) + Math.random().toString(36).slice(2, 10);
+  try {
+    const form = await request.formData();
+    const cache = await caches.open(SHARED_CACHE);
+    let n = 0;
+    for (const value of form.getAll('files')) {
+      if (typeof value === 'string' || n >= 20) continue;
+      const name = encodeURIComponent(value.name || 'file');
+      const headers = { 'content-type': 'application/octet-stream', 'x-last-modified': String(value.lastModified || 0) };
+      await cache.put(new URL(`${scopePath}shared-files/${id}/${n++}/${name}`, self.location.origin).href, new Response(value, { headers }));
+    }
+  } catch (error) {
+    console.log(`Shared files not kept: ${error}`);
+  }
+  return Response.redirect(new URL(`${scopePath}?shared-files=${id}`, self.location.origin).href, 303);
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (request.method === 'POST' && new URL(request.url).pathname === SHARE_PATH) {
+    event.respondWith(keepSharedFiles(request));
+    return;
+  }
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;

@@ -6,6 +6,7 @@ import { MyProvider } from './provider/my_provider.ts';
 import { AnalyticsScreenViewObserver } from './ui/analytics_observer.ts';
 import type { NavigatorState } from './ui/navigator.ts';
 import { mount, unmountAll, update } from '../test/support/ui.tsx';
+import { IncomingFilesObserver } from './screen/my_addon_screen.tsx';
 import { MyRouteObserver } from './utils/my_route_observer.ts';
 
 beforeAll(async () => {
@@ -19,7 +20,7 @@ afterEach(async () => {
 });
 
 describe('MyApp', () => {
-  it('opens on the loading route with the title, the two observers in order and the banner slot outside the routes', async () => {
+  it('opens on the loading route with the title, the observers in order and the banner slot outside the routes', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const provider = new MyProvider();
     const views: string[] = [];
@@ -34,7 +35,7 @@ describe('MyApp', () => {
     );
     expect(document.title).toBe('Craftwright for ZODI');
     expect(navigator.history.map((r) => r.settings.name)).toEqual(['/loading_data_screen']);
-    expect(navigator.observers.map((o) => o.constructor)).toEqual([AnalyticsScreenViewObserver, MyRouteObserver]);
+    expect(navigator.observers.map((o) => o.constructor)).toEqual([AnalyticsScreenViewObserver, MyRouteObserver, IncomingFilesObserver]);
     expect(views).toEqual(['/loading_data_screen']);
     expect(m.container.querySelector('[data-route="/loading_data_screen"]')).not.toBeNull();
 

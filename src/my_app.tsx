@@ -9,6 +9,7 @@ import type { NavigatorState } from './ui/navigator.ts';
 import type { NavigatorObserver } from './ui/navigator_observer.ts';
 import { ProviderScope } from './ui/provider_scope.tsx';
 import { MyRouteObserver } from './utils/my_route_observer.ts';
+import { IncomingFilesObserver } from './screen/my_addon_screen.tsx';
 import { BannerAdWrapperWidget } from './widget/banner_ad_wrapper_widget.tsx';
 
 export const APP_TITLE = 'Craftwright for ZODI';
@@ -29,6 +30,7 @@ export function MyApp(props: MyAppProps) {
   const [observers] = useState<NavigatorObserver[]>(() => [
     new AnalyticsScreenViewObserver(props.analytics ?? (hasPlatform() ? platform().analytics : noAnalytics)),
     new MyRouteObserver(provider),
+    new IncomingFilesObserver(),
   ]);
   return (
     <ProviderScope token={MyProvider} value={provider}>

@@ -1,16 +1,14 @@
 import type { RouteBuilder } from './ui/navigator.ts';
 import { HowToUseAddonScreen, HowToUseScreen } from './screen/how_to_use_screen.tsx';
 import { DetailScreenWithPreview } from './screen/preview_launch.tsx';
-import { placeholderScreen } from './screen/placeholder_screen.tsx';
 
-// Each screen that has not landed yet is a placeholder; swap its line for the real import.
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
 import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';
 import { FavoritesScreen } from './screen/favorites_screen.tsx';
 import { Unity3dViewScreen } from './screen/unity_3d_view_screen.tsx';
 import { MoreAppScreen } from './screen/more_app_screen.tsx';
-const MyAddonScreen = placeholderScreen('MyAddonScreen');
+import { MyAddonScreen } from './screen/my_addon_screen.tsx';
 
 export const INITIAL_ROUTE = '/loading_data_screen';
 

@@ -119,9 +119,9 @@ registerJob(JOB_SCHEM_TO_LIST, (args, ctx) => {
 export type WorkerStarted = (handle: JobHandle) => void;
 export type ProgressPercent = (percent: number) => void;
 
-/** Reads a .schematic file on a worker. */
-export async function isolateNbtReaderForSchematic(path: string): Promise<MinecraftSchematic> {
-  const s = await runJob<SchematicCells>(JOB_READ_SCHEMATIC, [path]);
+/** Reads a .schematic file on a worker; `onStarted` gets the handle that stops it. */
+export async function isolateNbtReaderForSchematic(path: string, onStarted?: WorkerStarted): Promise<MinecraftSchematic> {
+  const s = await runJob<SchematicCells>(JOB_READ_SCHEMATIC, [path], { onStarted });
   return new MinecraftSchematic(s.width, s.height, s.length, s.blockId, s.blockData);
 }
 

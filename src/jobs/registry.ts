@@ -3,3 +3,4 @@ import './catalog_job.ts';
 import './conversion_jobs.ts';
 import './image_jobs.ts';
 import './preview_jobs.ts';
+import './reader_jobs.ts';

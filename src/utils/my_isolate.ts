@@ -2,6 +2,7 @@ import {
   isolateNbtReaderForSchematic, isolateSchematicToListMcStructure, isolateSchematicToSingleMcStructure,
   isolateSchemToListMcStructure,
 } from '../jobs/conversion_jobs.ts';
+import { isolateNbtReaderForMcStructure, isolateNbtReaderForSchem } from '../jobs/reader_jobs.ts';
 import { downloadBuildingFile } from './download_building_file.ts';
 import { _isolateFetchData, isolateFetchData } from '../jobs/catalog_job.ts';
 import { isolateRead3dObjectSchematic } from '../jobs/preview_jobs.ts';
@@ -16,6 +17,8 @@ export class MyIsolate {
   static readonly isolateNbtReaderForSchematic = isolateNbtReaderForSchematic;
   static readonly isolateSchematicToListMcStructure = isolateSchematicToListMcStructure;
   static readonly isolateSchemToListMcStructure = isolateSchemToListMcStructure;
+  static readonly isolateNbtReaderForSchem = isolateNbtReaderForSchem;
+  static readonly isolateNbtReaderForMcStructure = isolateNbtReaderForMcStructure;
   static readonly isolateSchematicToSingleMcStructure = isolateSchematicToSingleMcStructure;
   static readonly isolateFetchData = isolateFetchData;
   static readonly _isolateFetchData = _isolateFetchData;

@@ -11,6 +11,7 @@ import { noHostChannels } from '../host_channels.ts';
 import { createFileCacheStore } from './http_cache_node.ts';
 import { createFetchHttp } from '../shared/http_client.ts';
 import type { Platform } from '../platform.ts';
+import { fileLikeSource } from '../file_picker.ts';
 import { createFilePreferences } from '../shared/preferences_impl.ts';
 import { CatalogRemoteConfig } from '../shared/remote_config_catalog.ts';
 import { unavailableReview, unavailableUpdate } from '../review.ts';
@@ -100,7 +101,16 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     store: createStoreLauncher(device.platform, open),
     review: unavailableReview,
     update: unavailableUpdate,
-    filePicker: { pickFiles: async () => null },
+    filePicker: {
+      pickFiles: async () => null,
+      fromDropped: (list) => Array.from(list, (f) => ({
+        name: f.name,
+        size: f.size,
+        source: fileLikeSource(f),
+        copyTo: async (path: string) => files.writeFile(path, new Uint8Array(await f.arrayBuffer())),
+      })),
+      onIncomingFiles: () => () => {},
+    },
     hostChannels: noHostChannels(),
   };
 }

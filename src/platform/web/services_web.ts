@@ -1,4 +1,4 @@
-import type { FilePicker, PickedFile } from '../file_picker.ts';
+import { fileLikeSource, IncomingFiles, type FileLike, type FilePicker, type PickedFile } from '../file_picker.ts';
 import type { FileSystem } from '../files.ts';
 import type { Share, ShareOutcome } from '../share.ts';
 
@@ -58,17 +58,76 @@ export function createWebShare(files: FileSystem): Share {
   };
 }
 
-/** A name safe as one path segment; the user's file name is kept as far as possible. */
-function safeFileName(name: string): string {
-  const cleaned = name.replace(/[\/\\\0]/g, '_').replace(/^\.+$/, '_').slice(-200);
-  return cleaned || 'file';
+/** A picked file backed by the browser's File; nothing is read until it is copied. */
+export function pickedFromFile(file: FileLike, files: FileSystem): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    source: fileLikeSource(file),
+    async copyTo(path) {
+      await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+    },
+  };
 }
 
-/** <input type=file>; the picked files are copied into the temporary folder so they have paths. */
+interface LaunchParams {
+  files: readonly { kind: string; getFile(): Promise<File> }[];
+}
+interface LaunchQueue {
+  setConsumer(consumer: (params: LaunchParams) => void): void;
+}
+
+/** The cache the service worker keeps files shared to the app in, until the page takes them. */
+export const SHARED_FILES_CACHE = 'craftwright-shared-files';
+/** The page address parameter the service worker adds after keeping shared files. */
+export const SHARED_FILES_PARAM = 'shared-files';
+
+/** Files shared to the installed app: kept by the service worker under /shared-files/<id>/<n>/<name>. */
+async function takeSharedFiles(files: FileSystem, id: string): Promise<PickedFile[]> {
+  if (typeof caches === 'undefined' || !/^[a-z0-9]{1,40}$/.test(id)) return [];
+  const cache = await caches.open(SHARED_FILES_CACHE);
+  const out: PickedFile[] = [];
+  for (const request of await cache.keys()) {
+    const url = new URL(request.url);
+    const parts = url.pathname.split('/').filter((p) => p !== '');
+    if (parts.length < 4 || parts[parts.length - 4] !== 'shared-files' || parts[parts.length - 3] !== id) continue;
+    const response = await cache.match(request);
+    await cache.delete(request);
+    if (!response) continue;
+    const blob = await response.blob();
+    const name = decodeURIComponent(parts[parts.length - 1]);
+    const lastModified = Number(response.headers.get('x-last-modified') ?? 0) || 0;
+    out.push(pickedFromFile({ name, size: blob.size, lastModified, arrayBuffer: () => blob.arrayBuffer() }, files));
+  }
+  return out;
+}
+
+/** Files opened with the installed app (file handlers) and shared to it (share target) come in here. */
+function watchIncomingFiles(files: FileSystem, incoming: IncomingFiles): void {
+  if (typeof window === 'undefined') return;
+  const queue = (window as unknown as { launchQueue?: LaunchQueue }).launchQueue;
+  queue?.setConsumer((params) => {
+    void Promise.all(params.files.filter((h) => h.kind === 'file').map((h) => h.getFile()))
+      .then((list) => incoming.deliver(list.map((f) => pickedFromFile(f, files))))
+      .catch((error) => console.log(`Opened files not read: ${error}`));
+  });
+  const url = new URL(location.href);
+  const id = url.searchParams.get(SHARED_FILES_PARAM);
+  if (id === null) return;
+  url.searchParams.delete(SHARED_FILES_PARAM);
+  history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+  takeSharedFiles(files, id)
+    .then((list) => incoming.deliver(list))
+    .catch((error) => console.log(`Shared files not read: ${error}`));
+}
+
+/** <input type=file>, dropped files and files handed to the installed app. */
 export function createWebFilePicker(files: FileSystem): FilePicker {
+  const incoming = new IncomingFiles();
+  let watching = false;
   return {
     pickFiles(options = {}) {
-      return new Promise<PickedFile[] | null>((resolve, reject) => {
+      return new Promise<PickedFile[] | null>((resolve) => {
         const input = document.createElement('input');
         input.type = 'file';
         input.multiple = options.allowMultiple ?? false;
@@ -80,28 +139,23 @@ export function createWebFilePicker(files: FileSystem): FilePicker {
           done();
           resolve(null);
         });
-        input.addEventListener('change', async () => {
+        input.addEventListener('change', () => {
           const chosen = [...(input.files ?? [])];
           done();
-          if (chosen.length === 0) return resolve(null);
-          try {
-            const temp = await files.folder('temporary');
-            await files.mkdir(`${temp}/picked`, { recursive: true });
-            const dir = `${temp}/picked/${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
-            await files.mkdir(dir);
-            const out: PickedFile[] = [];
-            for (const f of chosen) {
-              const path = `${dir}/${safeFileName(f.name)}`;
-              await files.writeFile(path, new Uint8Array(await f.arrayBuffer()));
-              out.push({ name: f.name, path, size: f.size });
-            }
-            resolve(out);
-          } catch (e) {
-            reject(e);
-          }
+          resolve(chosen.length === 0 ? null : chosen.map((f) => pickedFromFile(f, files)));
         });
         input.click();
       });
+    },
+    fromDropped(list) {
+      return Array.from(list, (f) => pickedFromFile(f, files));
+    },
+    onIncomingFiles(listener) {
+      if (!watching) {
+        watching = true;
+        watchIncomingFiles(files, incoming);
+      }
+      return incoming.listen(listener);
     },
   };
 }

@@ -10,22 +10,36 @@ afterEach(async () => {
 });
 
 describe('web platform services', () => {
-  it('copies a picked file into the temporary folder and answers with a readable path', async () => {
+  it('gives the picked file by its own name and size, and copies nothing until asked to', async () => {
     const p = createWebPlatform();
     const picking = p.filePicker.pickFiles();
     const input = document.querySelector('input[type=file]') as HTMLInputElement;
     const dt = new DataTransfer();
-    dt.items.add(new File([new Uint8Array([10, 0, 0])], '../house.old.schem'));
+    dt.items.add(new File([new Uint8Array([10, 0, 0])], '../house.old.schem', { lastModified: 1_700_000_000_000 }));
     input.files = dt.files;
     input.dispatchEvent(new Event('change'));
     const picked = await picking;
     expect(picked).toHaveLength(1);
     const [f] = picked!;
-    created.push(f.path.slice(0, f.path.lastIndexOf('/')));
-    expect([f.name, f.size]).toEqual(['../house.old.schem', 3]);
-    expect(f.path).toMatch(/^\/temporary\/picked\/[a-z0-9]+\/\.\._house\.old\.schem$/);
-    expect(await p.files.readFile(f.path)).toEqual(new Uint8Array([10, 0, 0]));
+    expect([f.name, f.size, f.path]).toEqual(['../house.old.schem', 3, undefined]);
+    expect(f.source).toBe('../house.old.schem\u00003\u00001700000000000');
+    const dir = `${await p.files.folder('documents')}/picker-test`;
+    created.push(dir);
+    await p.files.mkdir(dir, { recursive: true });
+    expect(await p.files.list(dir)).toEqual([]);
+    await f.copyTo(`${dir}/copy.schem`);
+    expect(await p.files.readFile(`${dir}/copy.schem`)).toEqual(new Uint8Array([10, 0, 0]));
     expect(document.querySelector('input[type=file]')).toBeNull();
+  });
+
+  it('gives dropped files the same way, and files of the same name from elsewhere apart', async () => {
+    const p = createWebPlatform();
+    const a = new File([new Uint8Array([1])], 'house.schem', { lastModified: 1 });
+    const b = new File([new Uint8Array([1, 2])], 'house.schem', { lastModified: 1 });
+    const [x, y] = p.filePicker.fromDropped([a, b]);
+    expect([x.name, x.size, y.size]).toEqual(['house.schem', 1, 2]);
+    expect(x.source).not.toBe(y.source);
+    expect(p.filePicker.fromDropped([a])[0].source).toBe(x.source);
   });
 
   it('answers null when the picker is cancelled', async () => {

@@ -1,0 +1,81 @@
+// Readers of the user's own .schem and .mcstructure files on a worker, so a large file never holds up the page.
+// The worker reads the file from the files facility itself; only the building comes back, its typed arrays
+// moved rather than copied.
+import type { CompoundTag } from '../nbt/tag.ts';
+import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
+import { mcStructureFromBytes, schemFromBytes } from '../convert/building_readers.ts';
+import { readJavaToBedrockTable } from '../convert/block_tables.ts';
+import { replacedLine, type SchemCells } from '../convert/conversion.ts';
+import { platform } from '../platform/platform.ts';
+import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
+import { reviveCompound } from './tag_transfer.ts';
+
+export const JOB_READ_SCHEM = 'reader.readSchem';
+export const JOB_READ_MCSTRUCTURE = 'reader.readMcStructure';
+
+interface SchemPlain extends SchemCells {
+  replaced: [string, number][];
+}
+
+interface StructurePlain {
+  size: Size3;
+  listData: Int32Array;
+  listPalette: CompoundTag[];
+  listLayer1?: Int32Array;
+}
+
+// ---- worker side ----
+
+registerJob(JOB_READ_SCHEM, async (args) => {
+  const [path] = args as [string];
+  const p = platform();
+  const table = readJavaToBedrockTable((asset) => p.assets.loadText(asset));
+  const s = await schemFromBytes(await p.files.readFile(path), table);
+  const out: SchemPlain = {
+    width: s.width, height: s.height, length: s.length, blockData: s.blockData, palette: s.palette, replaced: [...s.replaced],
+  };
+  const transfer: Transferable[] = [s.blockData.buffer];
+  if (s.waterlogged && s.water) {
+    out.waterlogged = s.waterlogged;
+    out.water = s.water;
+    transfer.push(s.waterlogged.buffer);
+  }
+  return withTransfer(out, transfer);
+});
+
+registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
+  const [path] = args as [string];
+  const piece = await mcStructureFromBytes(await platform().files.readFile(path));
+  const out: StructurePlain = { size: piece.size, listData: piece.listData, listPalette: piece.listPalette };
+  const transfer: Transferable[] = [piece.listData.buffer];
+  if (piece.listLayer1) {
+    out.listLayer1 = piece.listLayer1;
+    transfer.push(piece.listLayer1.buffer);
+  }
+  return withTransfer(out, transfer);
+});
+
+// ---- caller side ----
+
+/** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
+export async function isolateNbtReaderForSchem(path: string, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
+  const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path], { onStarted });
+  const line = replacedLine(new Map(s.replaced));
+  if (line !== undefined) console.warn(line);
+  const cells: SchemCells = {
+    width: s.width, height: s.height, length: s.length, blockData: s.blockData, palette: s.palette.map(reviveCompound),
+  };
+  if (s.waterlogged && s.water) {
+    cells.waterlogged = s.waterlogged;
+    cells.water = reviveCompound(s.water);
+  }
+  return cells;
+}
+
+/** Reads an .mcstructure file on a worker as one piece, checked as on the page. */
+export async function isolateNbtReaderForMcStructure(path: string, onStarted?: (handle: JobHandle) => void): Promise<McStructureCustom> {
+  const s = await runJob<StructurePlain>(JOB_READ_MCSTRUCTURE, [path], { onStarted });
+  const piece = McStructureCustom.full(0, 0, s.size, s.listData, s.listPalette.map(reviveCompound));
+  if (s.listLayer1) piece.listLayer1 = s.listLayer1;
+  return piece;
+}

@@ -1,0 +1,574 @@
+import { useState, type DragEvent, type ReactNode } from 'react';
+import { MyGMA, NativeAdType, type NativeAdResult } from '../ads/my_gma.ts';
+import { addonLayout } from '../addon/addon_package.ts';
+import { safeFileName } from '../addon/safe_name.ts';
+import { KEY_PREFIX_ADDON, KEY_PREFIX_ADDON_CURRENT } from '../base/box_keys.ts';
+import { ValueNotifier } from '../base/value_notifier.ts';
+import { initBlockByLegacyId } from '../convert/block_tables.ts';
+import { CheckExtension, type SupportExtension } from '../convert/support_extension.ts';
+import type { SchemCells } from '../convert/conversion.ts';
+import type { JobHandle } from '../jobs/job_protocol.ts';
+import type { AddonFormat } from '../model/addon_format.ts';
+import type { McStructureCustom } from '../model/mcstructure_custom.ts';
+import type { MinecraftSchematic } from '../model/minecraft_schematic.ts';
+import { MyAddon } from '../model/my_addon.ts';
+import type { PickedFile } from '../platform/file_picker.ts';
+import type { FileSystem } from '../platform/files.ts';
+import { hasPlatform, platform } from '../platform/platform.ts';
+import { MyProvider } from '../provider/my_provider.ts';
+import { IconButton } from '../ui/icon_button.tsx';
+import { Icons } from '../ui/icons.ts';
+import { useListenable } from '../ui/listenable.ts';
+import type { NavigatorState } from '../ui/navigator.ts';
+import { PageChangeObserver } from '../ui/navigator_observer.ts';
+import { AssetImage } from '../ui/network_image.tsx';
+import type { Route } from '../ui/route.ts';
+import { useScreenState } from '../ui/screen_state.ts';
+import { ScreenUtil } from '../ui/screen_util.ts';
+import { showToast } from '../ui/toast.tsx';
+import { getAddonFormat } from '../utils/addon_format_setting.ts';
+import { AddonHelper, CURRENT_FORMAT_FOLDER } from '../utils/addon_helper.ts';
+import { addonKey, FileDownloadManager } from '../utils/file_download_manager.ts';
+import { IncomingBuildingFiles } from '../utils/incoming_building_files.ts';
+import { MyIsolate } from '../utils/my_isolate.ts';
+import { Utils } from '../utils/utils.ts';
+import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
+import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
+import { MyAddonItemWidget } from '../widget/my_addon_item_widget.tsx';
+import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
+import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
+
+export const MY_ADDON_ROUTE = '/my_addon';
+export const MY_ADDON_TITLE = 'My Addon';
+export const ADD_BUTTON_TEXT = 'ADD YOUR OWN BUILDING';
+export const EMPTY_TEXT = "OOPS, YOU DON'T HAVE ANY ADDON YET";
+export const EMPTY_PICTURE = 'assets/mc_model.png';
+export const PACK_ICON_ASSET = 'assets/ic_launcher_128.png';
+export const USER_ADDON_CATEGORY = 'Castle';
+export const MESSAGE_LOADING = 'Loading...';
+/** The largest building file taken; a larger one is refused before anything is copied. */
+export const MAX_USER_FILE_BYTES = 256 * 1024 * 1024;
+/** The folder of the documents folder the user's files are copied into. */
+export const USER_FILES_FOLDER = 'filesDownload';
+
+export const TOASTS = {
+  unsupported: 'We only support "schematic", "schem" and "mcstructure"!',
+  tooBig: 'This file is too big: 256 MB at most.',
+  copy: 'The file could not be copied.',
+  cannotRead: 'Cannot read file!!!',
+  package: 'The add-on could not be made.',
+  save: 'The add-on could not be saved.',
+  missing: 'This add-on file is gone.',
+  schematic: 'Build SCHEMATIC',
+  schem: 'Build SCHEM',
+  mcstructure: 'Build MCSTRUCTURE',
+} as const;
+
+export type UserRoadOutcome = 'handed-over' | 'cancelled' | 'unsupported' | 'too-big' | 'copy' | 'read' | 'package' | 'save';
+
+/** What the import road reaches outside the screen; the defaults are the app's services. */
+export interface MyAddonDeps {
+  files: Pick<FileSystem, 'exists' | 'stat' | 'folder' | 'mkdir'>;
+  readAssetBytes(path: string): Promise<Uint8Array>;
+  readAssetText(path: string): Promise<string>;
+  isIOS: boolean;
+  manager(): Pick<
+    FileDownloadManager,
+    'getCustomAddonPath' | 'saveCustomAddonPath' | 'saveMyAddon' | 'getAllMyAddon' | 'filePathBox' | 'myAddonBox'
+  >;
+  addonFormat(): Promise<AddonFormat>;
+  pickFiles(): Promise<PickedFile[] | null>;
+  readSchematic(path: string, onStarted: (h: JobHandle) => void): Promise<MinecraftSchematic>;
+  schematicToPieces: typeof MyIsolate.isolateSchematicToListMcStructure;
+  readSchem(path: string, onStarted: (h: JobHandle) => void): Promise<SchemCells>;
+  schemToPieces: typeof MyIsolate.isolateSchemToListMcStructure;
+  readMcStructure(path: string, onStarted: (h: JobHandle) => void): Promise<McStructureCustom>;
+  exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat): Promise<string>;
+  showProgress(message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void): ProgressDialogHandle;
+  openAddon(path: string): Promise<void>;
+  toast(text: string): void;
+  gma: Pick<MyGMA, 'onNativeScreenOpened' | 'lastNativeAd'>;
+  incoming: IncomingBuildingFiles;
+  now(): number;
+}
+
+function appDeps(state: _MyAddonScreenState): MyAddonDeps {
+  const p = platform();
+  return {
+    files: p.files,
+    readAssetBytes: (path) => p.assets.loadBytes(path),
+    readAssetText: (path) => p.assets.loadText(path),
+    isIOS: p.device.isIOS,
+    manager: () => new FileDownloadManager(),
+    addonFormat: () => getAddonFormat(p.boxes),
+    pickFiles: () => p.filePicker.pickFiles(),
+    readSchematic: MyIsolate.isolateNbtReaderForSchematic,
+    schematicToPieces: MyIsolate.isolateSchematicToListMcStructure,
+    readSchem: MyIsolate.isolateNbtReaderForSchem,
+    schemToPieces: MyIsolate.isolateSchemToListMcStructure,
+    readMcStructure: MyIsolate.isolateNbtReaderForMcStructure,
+    exportAddon: (name, pieces, icon, format) => new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
+    showProgress: (message, percent, onCancel) => Utils.loadingPercentDialog(state.context, message, percent, onCancel),
+    openAddon: (path) => Utils.openAddonToMinecraft(state.context, path),
+    toast: (text) => showToast(text),
+    gma: new MyGMA(),
+    incoming: IncomingBuildingFiles.instance,
+    now: () => Date.now(),
+  };
+}
+
+/** The add-on name and the kind of a file: the name cut before its first ".", the text after the last ".". */
+export function nameAndExtension(fileName: string): { name: string; extension: string } {
+  const base = fileName.slice(fileName.lastIndexOf('/') + 1);
+  const firstDot = base.indexOf('.');
+  const lastDot = base.lastIndexOf('.');
+  // A name without "." has no kind at all (a file called "schem" is not a .schem file).
+  return { name: firstDot < 0 ? base : base.slice(0, firstDot), extension: lastDot < 0 ? '' : base.slice(lastDot + 1) };
+}
+
+/** The key the user's file's packages are remembered under, beside the catalog buildings' file addresses. */
+export function userFileKey(source: string): string {
+  return `file:${source}`;
+}
+
+/** A short stable tag of a text, so copies of different files of one name never share a path. */
+function tagOf(text: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x12345678;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
+  }
+  return h1.toString(36) + h2.toString(36);
+}
+
+class RoadCancelled extends Error {}
+
+/** What one run of the import road carries. */
+export class UserImportRun {
+  readonly message = new ValueNotifier(MESSAGE_LOADING);
+  readonly percent = new ValueNotifier(0);
+  worker: JobHandle | undefined;
+  cancelled = false;
+  dialog: ProgressDialogHandle | undefined;
+  outcome: UserRoadOutcome | undefined;
+  private readonly waiting = new Set<() => void>();
+
+  /** Keeps the handle of the running worker; a worker started after CANCEL is stopped at once. */
+  readonly started = (handle: JobHandle): void => {
+    this.worker = handle;
+    if (this.cancelled) handle.terminate();
+  };
+
+  cancel(): void {
+    if (this.cancelled) return;
+    this.cancelled = true;
+    this.worker?.terminate();
+    for (const wake of this.waiting) wake();
+    this.waiting.clear();
+  }
+
+  /** The step's result, or RoadCancelled as soon as CANCEL is pressed (a stopped worker never answers). */
+  guard<T>(work: Promise<T>): Promise<T> {
+    if (this.cancelled) {
+      work.catch(() => undefined);
+      return Promise.reject(new RoadCancelled());
+    }
+    return new Promise<T>((resolve, reject) => {
+      const wake = () => reject(new RoadCancelled());
+      this.waiting.add(wake);
+      work.then(
+        (v) => {
+          this.waiting.delete(wake);
+          if (this.cancelled) reject(new RoadCancelled());
+          else resolve(v);
+        },
+        (e) => {
+          this.waiting.delete(wake);
+          reject(this.cancelled ? new RoadCancelled() : e);
+        },
+      );
+    });
+  }
+}
+
+/** A failed step: which toast it shows. */
+class StepError extends Error {
+  constructor(readonly step: Exclude<UserRoadOutcome, 'handed-over' | 'cancelled' | 'unsupported' | 'too-big'>, cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+  }
+}
+
+async function step<T>(name: StepError['step'], work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (e instanceof RoadCancelled || e instanceof StepError) throw e;
+    throw new StepError(name, e);
+  }
+}
+
+export class _MyAddonScreenState extends BasePageScreenState {
+  deps: MyAddonDeps;
+  provider!: MyProvider;
+  /** The last run of the import road, finished or not. */
+  lastRun: UserImportRun | undefined;
+  private running = false;
+  private unlisten: (() => void)[] = [];
+
+  constructor(deps?: MyAddonDeps) {
+    super();
+    this.deps = deps ?? appDeps(this);
+  }
+
+  override initState(): void {
+    this.setAppBarTitle(MY_ADDON_TITLE);
+    this.isContainAppbar(true);
+    this.isBackButton(true);
+    this.isContainDrawer(false);
+    this.setListAction([
+      <IconButton key="help" icon={Icons.helpOutline} label="How to use" color="#fff" onClick={() => void this.openHelp()} />,
+    ]);
+    this.deps.gma.onNativeScreenOpened(NativeAdType.myAddon);
+    this.provider = this.context.read(MyProvider);
+    const box = this.deps.manager().myAddonBox;
+    this.unlisten.push(box.listen(() => this.setState()));
+    const incoming = this.deps.incoming;
+    const onIncoming = () => void this.takeIncoming();
+    incoming.addListener(onIncoming);
+    this.unlisten.push(() => incoming.removeListener(onIncoming));
+    // Files that came while another page was on top.
+    queueMicrotask(onIncoming);
+  }
+
+  override dispose(): void {
+    for (const off of this.unlisten.splice(0)) off();
+  }
+
+  body(): ReactNode {
+    return <MyAddonBody state={this} />;
+  }
+
+  openHelp(): Promise<unknown> {
+    return this.context.navigator.pushNamed('/how_to_use_addon_screen');
+  }
+
+  nativeAd(): NativeAdResult | undefined {
+    return this.deps.gma.lastNativeAd(NativeAdType.myAddon);
+  }
+
+  /** Every stored add-on in file-path order; a record that cannot be read is left out, not the whole list. */
+  addons(): MyAddon[] {
+    const manager = this.deps.manager();
+    try {
+      return manager.getAllMyAddon();
+    } catch (error) {
+      console.log(`My add-ons: ${error}`);
+      const box = manager.myAddonBox;
+      const out: MyAddon[] = [];
+      for (const key of box.keys().map(String).sort()) {
+        try {
+          out.push(MyAddon.fromJson(JSON.parse(String(box.get(key)))));
+        } catch (e) {
+          console.log(`Stored add-on "${key}" left out: ${e}`);
+        }
+      }
+      return out;
+    }
+  }
+
+  /** A tap on an entry: its package to the game again. */
+  async onAddonTap(addon: MyAddon): Promise<void> {
+    console.log(`onAddonGenerated: ${addon.filePath}`);
+    let there = false;
+    try {
+      there = await this.deps.files.exists(addon.filePath);
+    } catch {
+      there = false;
+    }
+    if (!there) {
+      this.deps.toast(TOASTS.missing);
+      return;
+    }
+    await this.deps.openAddon(addon.filePath);
+  }
+
+  /** "ADD YOUR OWN BUILDING": the system picker, then the road for the first file picked. */
+  async onAddPressed(): Promise<UserImportRun | undefined> {
+    const picked = await this.deps.pickFiles();
+    console.log(`result: ${picked === null ? 'null' : JSON.stringify(picked.map((f) => ({ name: f.name, size: f.size, path: f.path })))}`);
+    if (!picked || picked.length === 0) return undefined;
+    return this.importFile(picked[0]);
+  }
+
+  /** Files dropped on the page take the same road as a picked one. */
+  onDropped(files: readonly PickedFile[]): Promise<UserImportRun | undefined> {
+    if (files.length === 0) return Promise.resolve(undefined);
+    return this.importFile(files[0]);
+  }
+
+  /** One file that came from outside at a time, each after the road before it ended. */
+  private async takeIncoming(): Promise<void> {
+    if (this.running || !this.mounted) return;
+    const file = this.deps.incoming.take();
+    if (!file) return;
+    await this.importFile(file);
+    void this.takeIncoming();
+  }
+
+  /** Where AddonHelper puts the package of that name and format. */
+  async packagePath(name: string, format: AddonFormat): Promise<string> {
+    const base = (await this.deps.files.folder(this.deps.isIOS ? 'documents' : 'external')).replace(/\/$/, '');
+    return addonLayout(format === 'current' ? `${base}/${CURRENT_FORMAT_FOLDER}` : base, name).mcaddon;
+  }
+
+  private async exists(path: string): Promise<boolean> {
+    try {
+      return path !== '' && (await this.deps.files.exists(path));
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The add-on name for the file: its own, unless that package is one a catalog building or another of the
+   * user's files still points to; then "name (2)", "name (3)" ... The same file again keeps its own package.
+   */
+  async packageName(name: string, key: string, format: AddonFormat): Promise<string> {
+    const manager = this.deps.manager();
+    const ownKeys = new Set([addonKey(key, 'classic'), addonKey(key, 'current')]);
+    const own = new Set([manager.getCustomAddonPath(key, 'classic'), manager.getCustomAddonPath(key, 'current')]);
+    const others = new Set<string>();
+    const box = manager.filePathBox;
+    for (const k of box.keys().map(String)) {
+      if (!k.startsWith(KEY_PREFIX_ADDON) && !k.startsWith(KEY_PREFIX_ADDON_CURRENT)) continue;
+      if (ownKeys.has(k)) continue;
+      const v = box.get(k);
+      if (typeof v === 'string' && v !== '' && !own.has(v)) others.add(v);
+    }
+    for (const k of manager.myAddonBox.keys().map(String)) if (!own.has(k)) others.add(k);
+    const taken = new Set<string>();
+    for (const path of others) if (await this.exists(path)) taken.add(path.toLowerCase());
+    for (let i = 1; i < 10_000; i++) {
+      const candidate = i === 1 ? name : `${name} (${i})`;
+      if (!taken.has((await this.packagePath(candidate, format)).toLowerCase())) return candidate;
+    }
+    throw new Error(`No free package name for ${name}`);
+  }
+
+  /** The import road for one file: check, copy, read, cut, pack, record, hand over. */
+  async importFile(file: PickedFile): Promise<UserImportRun> {
+    const d = this.deps;
+    const run = new UserImportRun();
+    this.lastRun = run;
+    const { name, extension } = nameAndExtension(file.path ?? file.name);
+    const kind = CheckExtension.stringToSupportExtEnum(extension);
+    if (kind === undefined) {
+      run.outcome = 'unsupported';
+      d.toast(TOASTS.unsupported);
+      return run;
+    }
+    if (!(file.size <= MAX_USER_FILE_BYTES)) {
+      run.outcome = 'too-big';
+      d.toast(TOASTS.tooBig);
+      return run;
+    }
+    this.running = true;
+    run.dialog = d.showProgress(run.message, run.percent, () => run.cancel());
+    try {
+      const path = await step('copy', () => run.guard(this.copyIn(file)));
+      const pieces = await step('read', () => this.readPieces(run, kind, path));
+      const format = await d.addonFormat();
+      const key = userFileKey(file.source);
+      const addonPath = await step('package', async () => {
+        const icon = await run.guard(d.readAssetBytes(PACK_ICON_ASSET));
+        const addonName = await run.guard(this.packageName(name, key, format));
+        return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, icon, format)) };
+      });
+      await step('save', async () => {
+        const size = (await d.files.stat(addonPath.path))?.size ?? 0;
+        if (run.cancelled) throw new RoadCancelled();
+        await d.manager().saveMyAddon(
+          new MyAddon({ filePath: addonPath.path, addonName: addonPath.addonName, addonSize: size, addonCategory: USER_ADDON_CATEGORY, createdAt: d.now(), addonFormat: format }),
+        );
+        await d.manager().saveCustomAddonPath(key, addonPath.path, format);
+      });
+      if (run.cancelled) throw new RoadCancelled();
+      run.dialog.close();
+      run.outcome = 'handed-over';
+      await d.openAddon(addonPath.path);
+    } catch (error) {
+      if (error instanceof RoadCancelled || run.cancelled) {
+        run.outcome = 'cancelled';
+      } else {
+        const failed = error instanceof StepError ? error.step : 'package';
+        console.log(`Import of ${file.name} stopped at ${failed}: ${error instanceof Error ? error.message : String(error)}`);
+        run.outcome = failed;
+        run.dialog.close();
+        d.toast(failed === 'read' ? TOASTS.cannotRead : TOASTS[failed]);
+      }
+    } finally {
+      this.running = false;
+    }
+    return run;
+  }
+
+  /** The file where the files facility reads it: its own path, or a copy in the documents folder. */
+  private async copyIn(file: PickedFile): Promise<string> {
+    if (file.path !== undefined) return file.path;
+    const folder = `${(await this.deps.files.folder('documents')).replace(/\/$/, '')}/${USER_FILES_FOLDER}`;
+    await this.deps.files.mkdir(folder, { recursive: true });
+    const path = `${folder}/${tagOf(file.source)}_${safeFileName(file.name)}`;
+    await file.copyTo(path);
+    return path;
+  }
+
+  private async readPieces(run: UserImportRun, kind: SupportExtension, path: string): Promise<McStructureCustom[]> {
+    const d = this.deps;
+    const progress = (p: number) => (run.percent.value = Math.trunc(p));
+    switch (kind) {
+      case 'schematic': {
+        d.toast(TOASTS.schematic);
+        const schematic = await run.guard(d.readSchematic(path, run.started));
+        await run.guard(initBlockByLegacyId(this.provider, (p) => d.readAssetText(p)));
+        const pieces = await run.guard(d.schematicToPieces(schematic, this.provider.blockByLegacyId, run.started, progress));
+        return [...pieces.values()];
+      }
+      case 'schem': {
+        d.toast(TOASTS.schem);
+        const schem = await run.guard(d.readSchem(path, run.started));
+        console.log(`start time: ${d.now()}`);
+        const pieces = await run.guard(d.schemToPieces(schem, run.started, progress));
+        console.log(`end time: ${d.now()}`);
+        return [...pieces.values()];
+      }
+      case 'mcstructure': {
+        d.toast(TOASTS.mcstructure);
+        const piece = await run.guard(d.readMcStructure(path, run.started));
+        console.log(`end time: ${d.now()}`);
+        return [piece];
+      }
+    }
+  }
+}
+
+const h = (n: number) => ScreenUtil.h(n);
+
+function MyAddonBody(props: { state: _MyAddonScreenState }) {
+  const { state } = props;
+  useListenable(ScreenUtil);
+  const [dragging, setDragging] = useState(false);
+  const W = ScreenUtil.screenWidth;
+  const addons = state.addons();
+  const onDrop = (e: DragEvent) => {
+    e.preventDefault();
+    setDragging(false);
+    const files = e.dataTransfer?.files;
+    if (!files || files.length === 0 || !hasPlatform()) return;
+    void state.onDropped(platform().filePicker.fromDropped(files));
+  };
+  return (
+    <div
+      data-my-addon=""
+      onDragOver={(e) => {
+        if (!e.dataTransfer?.types.includes('Files')) return;
+        e.preventDefault();
+        setDragging(true);
+      }}
+      onDragLeave={() => setDragging(false)}
+      onDrop={onDrop}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        fontFamily: 'Roboto, sans-serif',
+        outline: dragging ? `3px dashed ${THEME_GREEN}` : undefined,
+        outlineOffset: -3,
+      }}
+    >
+      <div style={{ margin: 8, background: '#fff', flex: 'none' }}>
+        <MyNativeAdWidget
+          adResult={state.nativeAd()}
+          height={(W - 16) * 0.5625 + Math.ceil(h(50)) + Math.ceil(h(35)) + Math.ceil(h(50))}
+          errorScreen={AdsErrorScreen.detail}
+        />
+        <div style={{ height: h(8) }} />
+        <button
+          type="button"
+          data-add-building=""
+          onClick={() => void state.onAddPressed()}
+          style={{
+            width: '100%',
+            height: h(50),
+            borderRadius: h(25),
+            border: 'none',
+            background: THEME_GREEN,
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: h(16),
+            fontFamily: 'inherit',
+            cursor: 'pointer',
+          }}
+        >
+          {ADD_BUTTON_TEXT}
+        </button>
+      </div>
+      {addons.length === 0 ? (
+        <div data-empty="" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <div style={{ width: W * 0.6 }}>
+            <AssetImage path={EMPTY_PICTURE} style={{ width: '100%', height: 'auto' }} />
+          </div>
+          <p style={{ margin: 0, textAlign: 'center', color: '#9E9E9E', fontWeight: 700, fontSize: h(16), fontFamily: 'PressStart2P, "Press Start 2P", monospace', lineHeight: 1.4 }}>
+            {EMPTY_TEXT}
+          </p>
+        </div>
+      ) : (
+        <div data-addon-list="" role="list" style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#EEEEEE', padding: `${h(8)}px 0`, boxSizing: 'border-box' }}>
+          {addons.map((addon) => (
+            <div role="listitem" key={addon.filePath}>
+              <MyAddonItemWidget addon={addon} onTap={() => void state.onAddonTap(addon)} />
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The user's add-ons and the road that makes one from a building file of theirs. */
+export function MyAddonScreen(props: { deps?: MyAddonDeps } = {}) {
+  const state = useScreenState(() => new _MyAddonScreenState(props.deps));
+  return <BaseScreen state={state} />;
+}
+
+/**
+ * Files opened with the installed app or shared to it: queued for the My Addon screen, which is opened once
+ * the start-up pages are behind (the screen itself runs the road).
+ */
+export class IncomingFilesObserver extends PageChangeObserver {
+  private current: Route | undefined;
+
+  constructor(private readonly incoming: IncomingBuildingFiles = IncomingBuildingFiles.instance, subscribe = true) {
+    super();
+    if (subscribe && hasPlatform()) {
+      platform().filePicker.onIncomingFiles((files) => {
+        this.incoming.add(files);
+        this.open();
+      });
+    }
+  }
+
+  protected didShowPage(route: Route): void {
+    this.current = route;
+    this.open();
+  }
+
+  /** To the screen, when files wait and the app has got past its loading page. */
+  open(navigator: NavigatorState | undefined = this.navigator): void {
+    if (!navigator || !this.incoming.hasFiles) return;
+    const name = this.current?.settings.name;
+    if (name === undefined || name === '/loading_data_screen' || name === MY_ADDON_ROUTE) return;
+    void navigator.pushNamed(MY_ADDON_ROUTE);
+  }
+}
