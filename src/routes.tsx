@@ -1,7 +1,6 @@
 import type { RouteBuilder } from './ui/navigator.ts';
 import { HowToUseAddonScreen, HowToUseScreen } from './screen/how_to_use_screen.tsx';
 import { DetailScreenWithPreview } from './screen/preview_launch.tsx';
-
 import { LoadingDataScreen } from './screen/loading_screen.tsx';
 import { HomeScreen } from './screen/home_screen.tsx';
 import { ListItemScreen } from './screen/list_item_screen.tsx';

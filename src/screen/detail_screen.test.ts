@@ -143,7 +143,7 @@ describe('the import road', () => {
     expect(h.manager.getFileDownloadPath(HOUSE.file_url!)).toMatch(/b\.schematic$/);
     expect(h.manager.getCustomAddonPath(HOUSE.file_url!, 'current')).toBe(pkg);
     expect(h.manager.getAllMyAddon().map((a) => a.toJson())).toEqual([
-      { filePath: pkg, addonName: 'Stone House', addonSize: (await readFile(pkg)).length, addonCategory: 'House', createdAt: 1_700_000_000_000 },
+      { filePath: pkg, addonName: 'Stone House', addonSize: (await readFile(pkg)).length, addonCategory: 'House', createdAt: 1_700_000_000_000, addonFormat: 'current' },
     ]);
 
     h.messages.length = 0;

@@ -345,7 +345,7 @@ export class _DetailScreenState extends BasePageScreenState {
 
       step = 'save';
       const size = (await d.files.stat(addonPath))?.size ?? 0;
-      await manager.saveMyAddon(new MyAddon({ filePath: addonPath, addonName: name, addonSize: size, addonCategory: record.category ?? 'Castle', createdAt: d.now() }));
+      await manager.saveMyAddon(new MyAddon({ filePath: addonPath, addonName: name, addonSize: size, addonCategory: record.category ?? 'Castle', createdAt: d.now(), addonFormat: format }));
       await manager.saveCustomAddonPath(key, addonPath, format);
       if (stop()) return run;
       run.dialog.close();
