@@ -80,7 +80,7 @@ test('the empty state, then each of the three kinds becomes a listed package han
   await expect(page.getByText("OOPS, YOU DON'T HAVE ANY ADDON YET")).toBeVisible();
   await expect(page.getByRole('button', { name: 'How to use' })).toBeVisible();
   await settle(page);
-  await page.screenshot({ path: join(root, 'docs/screens/my_addon_empty.png') });
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: join(root, 'docs/screens/my_addon_empty.png') });
 
   const kinds: [string, string, string][] = [
     [file('a', 'Stone House.schematic', house()), 'Build SCHEMATIC', 'Stone House'],
@@ -119,7 +119,7 @@ test('the empty state, then each of the three kinds becomes a listed package han
   expect(copied.map((n) => n.replace(/^[a-z0-9]+_/, '')).sort()).toEqual(['Stone House.schematic', 'Tower.schem', 'dirt_house.mcstructure']);
   await expect(page.getByRole('status').getByText(/^Build /)).toHaveCount(0, { timeout: 10_000 });
   await settle(page);
-  await page.screenshot({ path: join(root, 'docs/screens/my_addon_list.png') });
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: join(root, 'docs/screens/my_addon_list.png') });
 
   await entries(page).filter({ hasText: 'Tower' }).click();
   await expect(page.getByText('Enjoy your Building')).toBeVisible();
