@@ -1,8 +1,7 @@
 import frontCamera from '@material-symbols/svg-400/outlined/video_camera_front-fill.svg?raw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyGMA, NativeAdType, type NativeAdResult } from '../ads/my_gma.ts';
-import { addonLayout } from '../addon/addon_package.ts';
-import { BOX_MANUAL, KEY_PREFIX_ADDON, KEY_PREFIX_ADDON_CURRENT, KEY_READ_TUTORIAL } from '../base/box_keys.ts';
+import { BOX_MANUAL, KEY_READ_TUTORIAL } from '../base/box_keys.ts';
 import { ValueNotifier } from '../base/value_notifier.ts';
 import { APP_STORE_LINK } from '../config/store_links.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
@@ -31,8 +30,9 @@ import { useScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
 import { showToast } from '../ui/toast.tsx';
 import { getAddonFormat } from '../utils/addon_format_setting.ts';
-import { AddonHelper, CURRENT_FORMAT_FOLDER } from '../utils/addon_helper.ts';
-import { addonKey, FileDownloadManager } from '../utils/file_download_manager.ts';
+import { AddonHelper } from '../utils/addon_helper.ts';
+import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { MyAPI } from '../utils/my_api.ts';
 import { AssetIcon } from '../utils/my_const.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
@@ -250,34 +250,16 @@ export class _DetailScreenState extends BasePageScreenState {
   }
 
   /** Where AddonHelper puts the package of that name and format. */
-  async packagePath(name: string, format: AddonFormat): Promise<string> {
-    const base = (await this.deps.files.folder(this.deps.isIOS ? 'documents' : 'external')).replace(/\/$/, '');
-    return addonLayout(format === 'current' ? `${base}/${CURRENT_FORMAT_FOLDER}` : base, name).mcaddon;
+  packagePath(name: string, format: AddonFormat): Promise<string> {
+    return addonPackagePath(this.deps.files, this.deps.isIOS, name, format);
   }
 
   /**
    * The add-on name for this building: its own name, unless that package is a file another building (or one
    * of the user's own add-ons) still points to; then "name (2)", "name (3)" ...
    */
-  async packageName(name: string, key: string, format: AddonFormat): Promise<string> {
-    const manager = this.deps.manager();
-    const own = new Set([manager.getCustomAddonPath(key, 'classic'), manager.getCustomAddonPath(key, 'current')]);
-    const others = new Set<string>();
-    const box = manager.filePathBox;
-    for (const k of box.keys().map(String)) {
-      if (!k.startsWith(KEY_PREFIX_ADDON) && !k.startsWith(KEY_PREFIX_ADDON_CURRENT)) continue;
-      if (k === addonKey(key, 'classic') || k === addonKey(key, 'current')) continue;
-      const v = box.get(k);
-      if (typeof v === 'string' && v !== '') others.add(v);
-    }
-    for (const k of manager.myAddonBox.keys().map(String)) if (!own.has(k)) others.add(k);
-    const taken = new Set<string>();
-    for (const path of others) if ((await this.existing(path)) !== '') taken.add(path.toLowerCase());
-    for (let i = 1; i < 10_000; i++) {
-      const candidate = i === 1 ? name : `${name} (${i})`;
-      if (!taken.has((await this.packagePath(candidate, format)).toLowerCase())) return candidate;
-    }
-    throw new Error(`No free package name for ${name}`);
+  packageName(name: string, key: string, format: AddonFormat): Promise<string> {
+    return freePackageName(this.deps.manager(), this.deps.files, this.deps.isIOS, name, key, format);
   }
 
   /** The import road of one press: reuse, download, read, cut, pack, record, hand over. */

@@ -1,8 +1,6 @@
 import { useState, type DragEvent, type ReactNode } from 'react';
 import { MyGMA, NativeAdType, type NativeAdResult } from '../ads/my_gma.ts';
-import { addonLayout } from '../addon/addon_package.ts';
 import { safeFileName } from '../addon/safe_name.ts';
-import { KEY_PREFIX_ADDON, KEY_PREFIX_ADDON_CURRENT } from '../base/box_keys.ts';
 import { ValueNotifier } from '../base/value_notifier.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
 import { CheckExtension, type SupportExtension } from '../convert/support_extension.ts';
@@ -27,8 +25,9 @@ import { useScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
 import { showToast } from '../ui/toast.tsx';
 import { getAddonFormat } from '../utils/addon_format_setting.ts';
-import { AddonHelper, CURRENT_FORMAT_FOLDER } from '../utils/addon_helper.ts';
-import { addonKey, FileDownloadManager } from '../utils/file_download_manager.ts';
+import { AddonHelper } from '../utils/addon_helper.ts';
+import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { IncomingBuildingFiles } from '../utils/incoming_building_files.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
 import { Utils } from '../utils/utils.ts';
@@ -318,43 +317,16 @@ export class _MyAddonScreenState extends BasePageScreenState {
   }
 
   /** Where AddonHelper puts the package of that name and format. */
-  async packagePath(name: string, format: AddonFormat): Promise<string> {
-    const base = (await this.deps.files.folder(this.deps.isIOS ? 'documents' : 'external')).replace(/\/$/, '');
-    return addonLayout(format === 'current' ? `${base}/${CURRENT_FORMAT_FOLDER}` : base, name).mcaddon;
-  }
-
-  private async exists(path: string): Promise<boolean> {
-    try {
-      return path !== '' && (await this.deps.files.exists(path));
-    } catch {
-      return false;
-    }
+  packagePath(name: string, format: AddonFormat): Promise<string> {
+    return addonPackagePath(this.deps.files, this.deps.isIOS, name, format);
   }
 
   /**
    * The add-on name for the file: its own, unless that package is one a catalog building or another of the
    * user's files still points to; then "name (2)", "name (3)" ... The same file again keeps its own package.
    */
-  async packageName(name: string, key: string, format: AddonFormat): Promise<string> {
-    const manager = this.deps.manager();
-    const ownKeys = new Set([addonKey(key, 'classic'), addonKey(key, 'current')]);
-    const own = new Set([manager.getCustomAddonPath(key, 'classic'), manager.getCustomAddonPath(key, 'current')]);
-    const others = new Set<string>();
-    const box = manager.filePathBox;
-    for (const k of box.keys().map(String)) {
-      if (!k.startsWith(KEY_PREFIX_ADDON) && !k.startsWith(KEY_PREFIX_ADDON_CURRENT)) continue;
-      if (ownKeys.has(k)) continue;
-      const v = box.get(k);
-      if (typeof v === 'string' && v !== '' && !own.has(v)) others.add(v);
-    }
-    for (const k of manager.myAddonBox.keys().map(String)) if (!own.has(k)) others.add(k);
-    const taken = new Set<string>();
-    for (const path of others) if (await this.exists(path)) taken.add(path.toLowerCase());
-    for (let i = 1; i < 10_000; i++) {
-      const candidate = i === 1 ? name : `${name} (${i})`;
-      if (!taken.has((await this.packagePath(candidate, format)).toLowerCase())) return candidate;
-    }
-    throw new Error(`No free package name for ${name}`);
+  packageName(name: string, key: string, format: AddonFormat): Promise<string> {
+    return freePackageName(this.deps.manager(), this.deps.files, this.deps.isIOS, name, key, format);
   }
 
   /** The import road for one file: check, copy, read, cut, pack, record, hand over. */
