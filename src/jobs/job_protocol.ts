@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform.ts';
-import type { WorkerHandle } from '../platform/workers.ts';
+import { workerCores, type WorkerHandle, type Workers } from '../platform/workers.ts';
 
 /**
  * Background jobs over platform workers, both sides of the three-channel handshake:
@@ -14,6 +14,8 @@ export interface RunJobOptions {
   onStarted?: (handle: JobHandle) => void;
   /** Progress as a percentage (the worker's fraction × 100). */
   onProgress?: (percent: number) => void;
+  /** The progress number exactly as the worker sent it (for callers that add up several workers). */
+  onProgressValue?: (value: number) => void;
   /** Reject with JobCancelledError on terminate. By default a cancelled job stays pending and is abandoned. */
   rejectOnCancel?: boolean;
 }
@@ -55,33 +57,145 @@ function unique(list: Transferable[]): Transferable[] {
   return [...new Set(list)];
 }
 
+// ---- the pool of live workers ----
+
+/** An idle worker is ended after this long without a job. */
+export const IDLE_WORKER_MS = 10_000;
+
+interface PooledWorker {
+  handle: WorkerHandle;
+  /** The job's failure listener while it runs; none while idle. */
+  current?: (error: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** A worker lent to one job: given back when the job answered, ended when it was cancelled or broke. */
+interface Lease {
+  onError(listener: (error: Error) => void): void;
+  release(): void;
+  kill(): void;
+}
+
+const pools = new WeakMap<Workers, PooledWorker[]>();
+
+function idlePool(workers: Workers): PooledWorker[] {
+  let idle = pools.get(workers);
+  if (!idle) pools.set(workers, (idle = []));
+  return idle;
+}
+
+/**
+ * A worker for `job`, answering on `replyPort`: an idle one of this platform when it can take further jobs,
+ * else a new one. At most as many idle workers are kept as the device has cores.
+ */
+function leaseWorker(workers: Workers, job: string, replyPort: MessagePort): Lease {
+  const idle = idlePool(workers);
+  let w = idle.pop();
+  if (w) {
+    clearTimeout(w.timer);
+    w.handle.setIdle?.(false);
+    w.handle.serve!(job, replyPort);
+  } else {
+    const handle = workers.spawn(job, replyPort);
+    const fresh: PooledWorker = { handle };
+    handle.onError((e) => {
+      const listener = fresh.current;
+      fresh.current = undefined;
+      // An idle worker that died leaves the pool.
+      const at = idle.indexOf(fresh);
+      if (at >= 0) idle.splice(at, 1);
+      clearTimeout(fresh.timer);
+      listener?.(e);
+    });
+    w = fresh;
+  }
+  const worker = w;
+  let ended = false;
+  return {
+    onError(listener) {
+      worker.current = listener;
+    },
+    release() {
+      if (ended) return;
+      ended = true;
+      worker.current = undefined;
+      if (!worker.handle.serve || idle.length >= workerCores(workers)) {
+        worker.handle.terminate();
+        return;
+      }
+      worker.handle.setIdle?.(true);
+      worker.timer = setTimeout(() => {
+        const at = idle.indexOf(worker);
+        if (at >= 0) idle.splice(at, 1);
+        worker.handle.terminate();
+      }, IDLE_WORKER_MS);
+      (worker.timer as { unref?: () => void }).unref?.();
+      idle.push(worker);
+    },
+    kill() {
+      if (ended) return;
+      ended = true;
+      worker.current = undefined;
+      worker.handle.terminate();
+    },
+  };
+}
+
+/** The job every worker knows: it answers at once, so a started worker waits warm in the pool. */
+export const JOB_READY = 'worker.ready';
+
+/**
+ * Starts up to `count` workers (at most the device's cores, less those already idle) ahead of the work that
+ * will need them, so their start overlaps other work. Failures are ignored: the work itself will report them.
+ */
+export function warmWorkers(count: number): void {
+  const workers = platform().workers;
+  const wanted = Math.min(count, workerCores(workers)) - idlePool(workers).length;
+  for (let i = 0; i < wanted; i++) runJob(JOB_READY, []).catch(() => undefined);
+}
+
+/** Idle workers of the current platform (tests and benchmarks look; nothing else needs to). */
+export function idleWorkerCount(): number {
+  return idlePool(platform().workers).length;
+}
+
+/** Ends every idle worker of the current platform at once. */
+export function endIdleWorkers(): void {
+  const idle = idlePool(platform().workers);
+  for (const w of idle.splice(0)) {
+    clearTimeout(w.timer);
+    w.handle.terminate();
+  }
+}
+
 export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptions = {}): Promise<R> {
   return new Promise<R>((resolve, reject) => {
     const a = new MessageChannel();
-    let worker: WorkerHandle;
+    let lease: Lease;
     let done = false;
     let portC: MessagePort | undefined;
 
-    const finish = (): void => {
+    const finish = (reuse: boolean): void => {
       done = true;
       a.port1.close();
       portC?.close();
-      worker.terminate();
+      if (reuse) lease.release();
+      else lease.kill();
     };
     const fail = (error: Error): void => {
       if (done) return;
-      finish();
+      finish(false);
       reject(error);
     };
 
     try {
-      worker = platform().workers.spawn(jobName, a.port2);
+      lease = leaseWorker(platform().workers, jobName, a.port2);
     } catch (e) {
       a.port1.close();
       reject(asError(e));
       return;
     }
-    worker.onError(fail);
+    lease.onError(fail);
 
     a.port1.onmessage = (event: MessageEvent) => {
       if (done) return;
@@ -93,10 +207,12 @@ export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptio
         if (done) return;
         const data: unknown = msg.data;
         if (typeof data === 'number') {
+          options.onProgressValue?.(data);
           options.onProgress?.(data * 100);
           return;
         }
-        finish();
+        // The worker answered and is free for the next job, whether the job succeeded or failed.
+        finish(true);
         if (isErrorEnvelope(data)) reject(toError(data.__jobError));
         else resolve(data as R);
       };
@@ -110,7 +226,7 @@ export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptio
     options.onStarted?.({
       terminate: () => {
         if (done) return;
-        finish();
+        finish(false);
         if (options.rejectOnCancel) reject(new JobCancelledError(jobName));
       },
     });
@@ -141,6 +257,8 @@ export function registerJob(name: string, fn: JobFunction): void {
   if (jobs.has(name) && jobs.get(name) !== fn) throw new Error(`Job ${name} is registered twice`);
   jobs.set(name, fn);
 }
+
+registerJob(JOB_READY, () => ({}));
 
 function registeredJobs(): string[] {
   return [...jobs.keys()];

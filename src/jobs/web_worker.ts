@@ -12,8 +12,8 @@ interface StartMessage {
 
 setPlatform(createWebPlatform());
 
+// Every start message is one job; a worker that has answered may be handed the next.
 self.onmessage = (event: MessageEvent<StartMessage>) => {
-  self.onmessage = null;
   const { job, port } = event.data;
   serveJob(job, port);
 };

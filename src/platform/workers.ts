@@ -7,10 +7,25 @@ export interface WorkerHandle {
   terminate(): void;
   /** Called when the worker dies from an uncaught error or exits before finishing. */
   onError(listener: (error: Error) => void): void;
+  /**
+   * Hands a live worker whose last job has answered a further job (the same handshake on a new reply port).
+   * Absent where a worker serves one job only.
+   */
+  serve?(job: string, replyPort: MessagePort): void;
+  /** An idle worker must not keep the process alive (Node); a busy one must. */
+  setIdle?(idle: boolean): void;
 }
 
 export interface Workers {
   spawn(job: string, replyPort: MessagePort): WorkerHandle;
+  /** How many workers the device runs side by side: its logical cores, at least 1. Absent means 1. */
+  readonly cores?: number;
+}
+
+/** The device's cores as the pool sees them: a whole number, at least 1. */
+export function workerCores(workers: Pick<Workers, 'cores'>): number {
+  const n = Math.floor(workers.cores ?? 1);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
 }
 
 /** The handle both adapters give out: `fail` reaches the listeners once, and never after terminate. */

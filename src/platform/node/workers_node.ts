@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker, threadId } from 'node:worker_threads';
@@ -116,10 +116,22 @@ function resolveEntry(entry: string, viaLoader: boolean): { url: string; loader:
   return bundle ? { url: bundle, loader: false } : { url: entry, loader: true };
 }
 
-/** worker_threads: one worker per job, started with the job's name and its reply port. */
+function coreCount(): number {
+  try {
+    return Math.max(1, typeof availableParallelism === 'function' ? availableParallelism() : cpus().length);
+  } catch {
+    return 1;
+  }
+}
+
+/**
+ * worker_threads, started with the first job's name and its reply port; a worker that has answered can be
+ * handed further jobs, and an idle one does not keep the process alive.
+ */
 export function createNodeWorkers(options: NodeWorkersOptions): Workers {
   const bootstrap = new URL('./node_bootstrap.mjs', import.meta.url);
   return {
+    cores: coreCount(),
     spawn(job: string, replyPort: MessagePort): WorkerHandle {
       if (!options.entry) throw new Error(`No worker entry was given to this platform, so job ${job} cannot start`);
       const { url, loader } = resolveEntry(options.entry, options.viaLoader ?? false);
@@ -132,6 +144,13 @@ export function createNodeWorkers(options: NodeWorkersOptions): Workers {
       const { handle, fail } = workerHandle(() => void worker.terminate());
       worker.on('error', (e) => fail(e instanceof Error ? e : new Error(String(e))));
       worker.on('exit', (code) => fail(new Error(`Worker for job ${job} exited with code ${code} before finishing`)));
+      handle.serve = (next, port) => {
+        worker.postMessage({ job: next, port }, [port as unknown as import('node:worker_threads').MessagePort]);
+      };
+      handle.setIdle = (idle) => {
+        if (idle) worker.unref();
+        else worker.ref();
+      };
       return handle;
     },
   };
