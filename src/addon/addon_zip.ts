@@ -8,6 +8,11 @@ import { GZIP_MIN_LENGTH, gzipHeaderEnd, isGzipDeflate, nodeZlib, u32le, type No
 export interface ZipEntry {
   path: string;
   data?: Uint8Array | (() => Promise<Uint8Array>);
+  /**
+   * The data's raw deflate made ahead (on a worker) by the default deflater: used instead of deflating again
+   * when the level matches and no other deflater is asked for.
+   */
+  deflated?: { level: number; data: Uint8Array; crc: number; size: number };
 }
 
 export type DeflateLevel = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
@@ -88,7 +93,8 @@ export const jsDeflater: Deflater = async (data, level) => ({ data: fflateDeflat
 
 let defaultDeflater: Deflater | undefined;
 
-function pickDeflater(): Deflater {
+/** The deflater `zipEntries` uses when none is given: native zlib, else the browser's, else fflate. */
+export function pickDeflater(): Deflater {
   if (defaultDeflater) return defaultDeflater;
   const z = nodeZlib();
   const CS = (globalThis as { CompressionStream?: CompressionStreamCtor }).CompressionStream;
@@ -138,7 +144,13 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
     let crc = 0;
     let body: Uint8Array = new Uint8Array(0);
     let rawSize = 0;
-    if (!isDir) {
+    const ahead = entry.deflated;
+    if (!isDir && ahead && !opts.deflater && level !== 0 && ahead.level === level && ahead.size > 0 && ahead.data.length < ahead.size) {
+      rawSize = ahead.size;
+      crc = ahead.crc;
+      method = 8;
+      body = ahead.data;
+    } else if (!isDir) {
       const raw = typeof entry.data === 'function' ? await entry.data() : (entry.data as Uint8Array);
       rawSize = raw.length;
       if (rawSize > 0) {

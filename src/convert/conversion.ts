@@ -54,7 +54,8 @@ export function pieceKey(keyX: number, keyZ: number): string {
   return `${keyX}:${keyZ}`;
 }
 
-function checkVolume(width: number, height: number, length: number, arrays: [string, ArrayLike<number>][]): void {
+/** The cell limit, and source arrays that hold every cell of the building. */
+export function checkBuildingCells(width: number, height: number, length: number, arrays: [string, ArrayLike<number>][]): void {
   checkCellLimit(width, height, length);
   const total = width * height * length;
   for (const [name, a] of arrays) {
@@ -66,7 +67,7 @@ function checkVolume(width: number, height: number, length: number, arrays: [str
  * Counts visited cells and reports at every multiple of total div 100. Whole columns are counted at once;
  * the reports are the same as counting cell by cell.
  */
-class ProgressCounter {
+export class ProgressCounter {
   private count = 0;
   private next: number;
   private readonly step: number;
@@ -85,7 +86,12 @@ class ProgressCounter {
   }
 }
 
-interface PieceBounds {
+/** Where the cells a piece job has visited go: a count of cells, whole columns at a time. */
+export interface CellCounter {
+  add(cells: number): void;
+}
+
+export interface PieceBounds {
   keyX: number;
   keyZ: number;
   x0: number;
@@ -94,7 +100,7 @@ interface PieceBounds {
 }
 
 /** Pieces in the order the x-outer, z-inner visit first meets them: keyX outer, keyZ inner. */
-function pieceBounds(width: number, height: number, length: number, spanX: number, spanZ: number): PieceBounds[] {
+export function pieceBounds(width: number, height: number, length: number, spanX: number, spanZ: number): PieceBounds[] {
   const out: PieceBounds[] = [];
   if (width === 0 || height === 0 || length === 0) return out;
   for (let keyX = 0; keyX * spanX < width; keyX++) {
@@ -180,10 +186,9 @@ type ColumnFill = (out: Int32Array, water: Int32Array | undefined, src: number, 
  * gives each piece's palette before its columns are filled.
  */
 function cutColumns(
-  W: number, H: number, L: number, spanX: number, spanZ: number, onProgress: ProgressSink | undefined,
+  W: number, H: number, L: number, spanX: number, spanZ: number, progress: CellCounter,
   piecePalette: () => CompoundTag[], fill: ColumnFill, secondLayer = false,
 ): McStructureCustom[] {
-  const progress = new ProgressCounter(W * H * L, onProgress);
   const pieces: McStructureCustom[] = [];
   for (const b of pieceBounds(W, H, L, spanX, spanZ)) {
     const [sx, , sz] = b.size;
@@ -207,11 +212,17 @@ function cutSchematic(
   s: SchematicCells, table: LegacyBlockTable, spanX: number, spanZ: number, onProgress?: ProgressSink,
   onReplaced?: ReplacedSink,
 ): McStructureCustom[] {
-  const { width: W, height: H, length: L, blockId, blockData } = s;
-  checkVolume(W, H, L, [['blockId', blockId], ['blockData', blockData]]);
   const palettes = new LegacyPalette(table);
+  const pieces = cutSchematicCells(s, palettes, spanX, spanZ, new ProgressCounter(s.width * s.height * s.length, onProgress));
+  if (palettes.unknown.size > 0) onReplaced?.(countLegacyCells(s, palettes.unknown));
+  return pieces;
+}
+
+function cutSchematicCells(s: SchematicCells, palettes: LegacyPalette, spanX: number, spanZ: number, counter: CellCounter): McStructureCustom[] {
+  const { width: W, height: H, length: L, blockId, blockData } = s;
+  checkBuildingCells(W, H, L, [['blockId', blockId], ['blockData', blockData]]);
   const layer = W * L;
-  const pieces = cutColumns(W, H, L, spanX, spanZ, onProgress, () => palettes.startPiece(), (out, _water, src, dst, sz) => {
+  return cutColumns(W, H, L, spanX, spanZ, counter, () => palettes.startPiece(), (out, _water, src, dst, sz) => {
     for (let y = 0; y < H; y++) {
       const pair = (blockId[src] << 8) | blockData[src];
       let idx = palettes.get(pair);
@@ -221,12 +232,10 @@ function cutSchematic(
       dst += sz;
     }
   });
-  if (palettes.unknown.size > 0) onReplaced?.(countLegacyCells(s, palettes.unknown));
-  return pieces;
 }
 
 /** Cells per unknown legacy id, counted in one pass only when there are any. */
-function countLegacyCells(s: SchematicCells, unknown: ReadonlySet<number>): Map<string, number> {
+export function countLegacyCells(s: SchematicCells, unknown: ReadonlySet<number>): Map<string, number> {
   const counts = new Map<string, number>();
   const total = s.width * s.height * s.length;
   for (let i = 0; i < total; i++) {
@@ -265,14 +274,24 @@ export function schematicToSingleMcStructure(
  * whose block stands in water get the water block, added once at the end of the shared palette, in layer 1.
  */
 export function schemToListMcStructure(s: SchemCells, onProgress?: ProgressSink): Map<string, McStructureCustom> {
+  return piecesByKey(cutSchemCells(s, PIECE_SPAN, new ProgressCounter(s.width * s.height * s.length, onProgress)));
+}
+
+/** The palette every piece of a .schem building shares: the file's, and the water block when some block stands in it. */
+export function schemSharedPalette(s: SchemCells): CompoundTag[] {
+  const wet = s.waterlogged !== undefined && s.water !== undefined && s.waterlogged.includes(1);
+  return wet ? [...s.palette, s.water!] : s.palette;
+}
+
+function cutSchemCells(s: SchemCells, span: number, counter: CellCounter, shared?: CompoundTag[]): McStructureCustom[] {
   const { width: W, height: H, length: L, blockData } = s;
-  checkVolume(W, H, L, [['blockData', blockData]]);
+  checkBuildingCells(W, H, L, [['blockData', blockData]]);
   const n = s.palette.length;
   const wet = s.waterlogged !== undefined && s.water !== undefined && s.waterlogged.includes(1) ? s.waterlogged : undefined;
-  const palette = wet ? [...s.palette, s.water!] : s.palette;
+  const palette = shared ?? (wet ? [...s.palette, s.water!] : s.palette);
   const waterIndex = n;
   const layer = W * L;
-  return piecesByKey(cutColumns(W, H, L, PIECE_SPAN, PIECE_SPAN, onProgress, () => palette, (out, water, src, dst, sz) => {
+  return cutColumns(W, H, L, span, span, counter, () => palette, (out, water, src, dst, sz) => {
     for (let y = 0; y < H; y++) {
       const v = blockData[src];
       if (v >>> 0 >= n) {
@@ -283,5 +302,45 @@ export function schemToListMcStructure(s: SchemCells, onProgress?: ProgressSink)
       src += layer;
       dst += sz;
     }
-  }, wet !== undefined));
+  }, wet !== undefined);
+}
+
+// ---- one piece at a time, for the workers of a pool ----
+
+/**
+ * The cells of one piece's box, as a building of its own (same source order): a piece job cuts it alone and
+ * gives exactly the piece the whole cut gives at that key.
+ */
+export function gatherBox<T extends Uint8Array | Int32Array>(src: T, W: number, H: number, L: number, b: PieceBounds): T {
+  const [sx, , sz] = b.size;
+  const out = new (src.constructor as { new (n: number): T })(sx * H * sz);
+  let at = 0;
+  for (let y = 0; y < H; y++) {
+    let from = (y * L + b.z0) * W + b.x0;
+    for (let z = 0; z < sz; z++) {
+      out.set(src.subarray(from, from + sx), at);
+      at += sx;
+      from += W;
+    }
+  }
+  return out;
+}
+
+/** A piece job's cut: the box of one piece (from `gatherBox`) at its key, with the pairs the table lacks. */
+export function schematicPiece(
+  box: SchematicCells, table: LegacyBlockTable, keyX: number, keyZ: number, counter: CellCounter,
+): { piece: McStructureCustom; unknown: number[] } {
+  const palettes = new LegacyPalette(table);
+  const piece = cutSchematicCells(box, palettes, Math.max(box.width, 1), Math.max(box.length, 1), counter)[0];
+  piece.keyX = keyX;
+  piece.keyZ = keyZ;
+  return { piece, unknown: [...palettes.unknown] };
+}
+
+/** A piece job's cut of a .schem box; `shared` is the building's palette (`schemSharedPalette`). */
+export function schemPiece(box: SchemCells, shared: CompoundTag[], keyX: number, keyZ: number, counter: CellCounter): McStructureCustom {
+  const piece = cutSchemCells(box, Math.max(box.width, box.length, 1), counter, shared)[0];
+  piece.keyX = keyX;
+  piece.keyZ = keyZ;
+  return piece;
 }

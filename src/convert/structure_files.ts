@@ -16,6 +16,63 @@ export function mcStructureBytes(piece: McStructureCustom): Uint8Array {
   return writeNbt(tree, { littleEndian: true });
 }
 
+/** A structure file's raw deflate data, as the package's zip would make it at `level`. */
+export interface DeflatedStructure {
+  level: number;
+  data: Uint8Array;
+  crc: number;
+  /** Bytes of the uncompressed file. */
+  size: number;
+}
+
+/**
+ * A piece's structure file written ahead, by the conversion that made the piece: the file in the temporary
+ * folder and its deflate data. Bound to the piece's arrays as they were: a piece given new arrays is written
+ * afresh. (The cells of the arrays are not compared: pieces are not edited in place after a conversion.)
+ */
+interface PreparedStructure {
+  files: FileSystem;
+  file: string;
+  /** True once an export has taken the file under its own name; later exports copy it. */
+  taken: boolean;
+  deflated?: DeflatedStructure;
+  listData: Int32Array;
+  listLayer1: Int32Array | undefined;
+  listPalette: readonly unknown[];
+  paletteLength: number;
+  size: string;
+}
+
+const prepared = new WeakMap<McStructureCustom, PreparedStructure>();
+
+/** Binds a structure file written ahead (and its deflate data) to the piece it was written from. */
+export function setPreparedStructure(
+  piece: McStructureCustom, files: FileSystem, file: string, deflated?: DeflatedStructure,
+): void {
+  prepared.set(piece, {
+    files, file, taken: false, deflated, listData: piece.listData, listLayer1: piece.listLayer1,
+    listPalette: piece.listPalette, paletteLength: piece.listPalette.length, size: piece.size.join(','),
+  });
+}
+
+function preparedFor(piece: McStructureCustom, files: FileSystem): PreparedStructure | undefined {
+  const p = prepared.get(piece);
+  if (!p || p.files !== files) return undefined;
+  const same = p.listData === piece.listData && p.listLayer1 === piece.listLayer1 && p.listPalette === piece.listPalette
+    && p.paletteLength === piece.listPalette.length && p.size === piece.size.join(',');
+  if (!same) {
+    prepared.delete(piece);
+    return undefined;
+  }
+  return p;
+}
+
+/** The deflate data of the piece's structure file, when `file` is the one written ahead for it. */
+export function preparedDeflate(piece: unknown, file: string): DeflatedStructure | undefined {
+  const p = piece instanceof Object ? prepared.get(piece as McStructureCustom) : undefined;
+  return p && p.file === file ? p.deflated : undefined;
+}
+
 /** Names handed out lately, with their time, so that two exports in one millisecond never share a file. */
 const issued = new Map<string, number>();
 
@@ -44,8 +101,25 @@ export async function writeToMcStructureFile<P extends McStructureCustom>(
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
     const file = freshName(folder, i);
-    await files.writeFile(file, mcStructureBytes(piece));
+    if (!(await takePrepared(piece, files, file))) await files.writeFile(file, mcStructureBytes(piece));
     out.push({ piece, file });
   }
   return out;
+}
+
+/** Moves (first export) or copies (later ones) the file written ahead for the piece to `file`. */
+async function takePrepared(piece: McStructureCustom, files: FileSystem, file: string): Promise<boolean> {
+  const p = preparedFor(piece, files);
+  if (!p) return false;
+  try {
+    if (p.taken) await files.copy(p.file, file);
+    else await files.rename(p.file, file);
+  } catch {
+    // Gone (a cleaned temporary folder): write it afresh.
+    prepared.delete(piece);
+    return false;
+  }
+  p.taken = true;
+  p.file = file;
+  return true;
 }

@@ -7,10 +7,11 @@ import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { nbtReaderForSchematic } from '../convert/building_readers.ts';
 import {
-  piecesByKey, replacedLine, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  PIECE_SPAN, piecesByKey, replacedLine, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
   type LegacyBlockTable, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
+import { pieceWorkers, schematicPiecesInParallel, schemPiecesInParallel } from './piece_jobs.ts';
 import { reviveCompound } from './tag_transfer.ts';
 
 export const JOB_READ_SCHEMATIC = 'conversion.readSchematic';
@@ -125,8 +126,31 @@ export async function isolateNbtReaderForSchematic(path: string, onStarted?: Wor
   return new MinecraftSchematic(s.width, s.height, s.length, s.blockId, s.blockData);
 }
 
-/** Cuts a .schematic into 64 × 64 columns on a worker. Cancelled through the handle, it never settles. */
+/** Pieces of a building: how many workers its cut can use. */
+function workersFor(width: number, length: number): number {
+  if (width <= 0 || length <= 0) return 1;
+  return pieceWorkers(Math.ceil(width / PIECE_SPAN) * Math.ceil(length / PIECE_SPAN));
+}
+
+/**
+ * Cuts a .schematic into 64 × 64 columns on workers: one piece per job over a pool as large as the device's
+ * cores, or one worker for a one-piece building or a one-core device. Cancelled through the handle (which
+ * stops every worker of the cut), it never settles.
+ */
 export async function isolateSchematicToListMcStructure(
+  schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+  onReplaced?: (replaced: Map<string, number>) => void,
+): Promise<Map<string, McStructureCustom>> {
+  if (workersFor(schematic.width, schematic.length) > 1) {
+    const { pieces, replaced } = await schematicPiecesInParallel(schematicPlain(schematic), table, onStarted, onProgress);
+    reportReplaced({ pieces: [], replaced: [...replaced] }, onReplaced);
+    return pieces;
+  }
+  return isolateSchematicToListOnOneWorker(schematic, table, onStarted, onProgress, onReplaced);
+}
+
+/** The cut on one worker, as every device with one core runs it. */
+export async function isolateSchematicToListOnOneWorker(
   schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
   onReplaced?: (replaced: Map<string, number>) => void,
 ): Promise<Map<string, McStructureCustom>> {
@@ -138,6 +162,17 @@ export async function isolateSchematicToListMcStructure(
 }
 
 export async function isolateSchemToListMcStructure(
+  schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+): Promise<Map<string, McStructureCustom>> {
+  if (workersFor(schem.width, schem.length) > 1) {
+    const { width, height, length, blockData, palette, waterlogged, water } = schem;
+    return schemPiecesInParallel({ width, height, length, blockData, palette, waterlogged, water }, onStarted, onProgress);
+  }
+  return isolateSchemToListOnOneWorker(schem, onStarted, onProgress);
+}
+
+/** The .schem cut on one worker. */
+export async function isolateSchemToListOnOneWorker(
   schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
 ): Promise<Map<string, McStructureCustom>> {
   const { width, height, length, blockData, palette, waterlogged, water } = schem;

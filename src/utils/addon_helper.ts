@@ -21,6 +21,7 @@ import type { ZipEntry } from '../addon/addon_zip.ts';
 import { writeToMcStructureFile } from '../convert/structure_files.ts';
 import { checkHasBlocks } from '../convert/building_checks.ts';
 import type { StructureFile } from '../convert/structure_files.ts';
+import { preparedDeflate } from '../convert/structure_files.ts';
 
 /** A structure piece (only its column keys matter here) and the structure file written for it. */
 export interface PieceFile {
@@ -162,7 +163,11 @@ export class AddonHelper {
       { path: `${b}/manifest.json`, data: text(bpManifest) },
       { path: `${b}/structures/` },
       // Read from this export's own structure files, not the pack folder another export of the name may rewrite.
-      ...pairs.map((pair, i) => ({ path: `${b}/structures/building${i}.mcstructure`, data: () => files.readFile(pair.file) })),
+      ...pairs.map((pair, i) => ({
+        path: `${b}/structures/building${i}.mcstructure`,
+        data: () => files.readFile(pair.file),
+        deflated: preparedDeflate(pair.piece, pair.file),
+      })),
       { path: `${b}/blocks/` },
       { path: `${b}/blocks/pa_block.json`, data: text(paBlock) },
       ...(current

@@ -1,0 +1,289 @@
+// The cut of one building spread over a pool of workers, one piece per job: each worker cuts its piece's box,
+// writes the structure bytes and deflates them for the package. The caller sees one job: one progress stream
+// with the values the single worker reports, one handle that stops every worker, one result.
+import { CompoundTag, ListTag, TagKind, compound } from '../nbt/tag.ts';
+import { readNbt } from '../nbt/read.ts';
+import { writeNbt } from '../nbt/write.ts';
+import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
+import {
+  checkBuildingCells, countLegacyCells, gatherBox, pieceBounds, piecesByKey, ProgressCounter, PIECE_SPAN,
+  schematicPiece, schemPiece, schemSharedPalette, schemToListMcStructure,
+  type LegacyBlockTable, type PieceBounds, type ProgressSink, type SchematicCells, type SchemCells,
+} from '../convert/conversion.ts';
+import { mcStructureBytes, setPreparedStructure, type DeflatedStructure } from '../convert/structure_files.ts';
+import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
+import { platform } from '../platform/platform.ts';
+import { workerCores } from '../platform/workers.ts';
+import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
+import { reviveCompound } from './tag_transfer.ts';
+
+export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
+export const JOB_SCHEM_PIECE = 'conversion.schemPiece';
+
+/** What a piece job sends back: the piece, its structure file's bytes and their deflate data. */
+interface PieceOut {
+  size: Size3;
+  listData: Int32Array;
+  listPalette?: CompoundTag[];
+  listLayer1?: Int32Array;
+  unknown?: number[];
+  bytes: Uint8Array;
+  deflated: DeflatedStructure;
+}
+
+// ---- the legacy table as one buffer: encoded once per table on the caller, decoded once per worker ----
+
+interface EncodedTable {
+  id: string;
+  size: number;
+  bytes: Uint8Array;
+}
+
+const encodedTables = new WeakMap<LegacyBlockTable, EncodedTable>();
+let tableSerial = 0;
+
+/** The table as an NBT buffer, made again only when the table has grown since. */
+function encodeTable(table: LegacyBlockTable): EncodedTable {
+  const known = encodedTables.get(table);
+  if (known && known.size === table.size) return known;
+  const keys: string[] = [];
+  const tags: CompoundTag[] = [];
+  for (const [key, block] of table) {
+    keys.push(key);
+    tags.push(block.nbtCompound);
+  }
+  const root = compound('', [
+    new ListTag('keys', keys.length ? TagKind.String : TagKind.End, keys),
+    new ListTag('tags', tags.length ? TagKind.Compound : TagKind.End, tags),
+  ]);
+  const encoded = { id: `${Date.now().toString(36)}.${++tableSerial}.${Math.random().toString(36).slice(2)}`, size: table.size, bytes: writeNbt(root) };
+  encodedTables.set(table, encoded);
+  return encoded;
+}
+
+/** Tables this worker has decoded, by id; the last few are kept. */
+const decodedTables = new Map<string, LegacyBlockTable>();
+
+function decodeTable(id: string, bytes: Uint8Array): LegacyBlockTable {
+  const known = decodedTables.get(id);
+  if (known) return known;
+  const root = readNbt(bytes).root;
+  const keys = (root.get('keys') as ListTag).value as readonly string[];
+  const tags = (root.get('tags') as ListTag).value as CompoundTag[];
+  const map = new Map<string, { nbtCompound: CompoundTag }>();
+  for (let i = 0; i < keys.length; i++) map.set(keys[i], { nbtCompound: tags[i] });
+  decodedTables.set(id, map);
+  while (decodedTables.size > 4) decodedTables.delete(decodedTables.keys().next().value!);
+  return map;
+}
+
+// ---- worker side ----
+
+/** Counts a piece's cells and sends them as progress in a few dozen messages, not one per column. */
+function cellReporter(cells: number, send: (n: number) => void) {
+  const every = Math.max(1, Math.ceil(cells / 32));
+  let pending = 0;
+  return {
+    add(n: number) {
+      pending += n;
+      if (pending >= every) {
+        send(pending);
+        pending = 0;
+      }
+    },
+    flush() {
+      if (pending > 0) send(pending);
+      pending = 0;
+    },
+  };
+}
+
+/** A view that owns its whole buffer, so moving the buffer moves nothing else. */
+function owned(a: Uint8Array): Uint8Array {
+  return a.byteOffset === 0 && a.byteLength === a.buffer.byteLength ? a : a.slice();
+}
+
+async function finishPiece(piece: McStructureCustom, level: number, unknown?: number[], palette = true) {
+  const bytes = owned(mcStructureBytes(piece));
+  const d = await pickDeflater()(bytes, level as 3);
+  const deflated: DeflatedStructure = { level, data: owned(d.data), crc: d.crc, size: bytes.length };
+  const out: PieceOut = { size: piece.size, listData: piece.listData, bytes, deflated };
+  if (palette) out.listPalette = piece.listPalette;
+  if (piece.listLayer1) out.listLayer1 = piece.listLayer1;
+  if (unknown && unknown.length) out.unknown = unknown;
+  const transfer: Transferable[] = [piece.listData.buffer, bytes.buffer, deflated.data.buffer];
+  if (piece.listLayer1) transfer.push(piece.listLayer1.buffer);
+  return withTransfer(out, transfer as ArrayBuffer[]);
+}
+
+registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
+  const [box, keyX, keyZ, tableId, tableBytes, level] = args as [SchematicCells, number, number, string, Uint8Array, number];
+  const table = decodeTable(tableId, tableBytes);
+  const report = cellReporter(box.width * box.height * box.length, ctx.progress);
+  const { piece, unknown } = schematicPiece(box, table, keyX, keyZ, report);
+  report.flush();
+  return finishPiece(piece, level, unknown);
+});
+
+registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
+  const [box, shared, keyX, keyZ, level] = args as [SchemCells, CompoundTag[], number, number, number];
+  const palette = shared.map(reviveCompound);
+  const water = box.water === undefined ? undefined : reviveCompound(box.water);
+  const report = cellReporter(box.width * box.height * box.length, ctx.progress);
+  const piece = schemPiece({ ...box, palette: palette.slice(0, box.palette.length), water }, palette, keyX, keyZ, report);
+  report.flush();
+  return finishPiece(piece, level, undefined, false);
+});
+
+// ---- caller side ----
+
+/** How many workers one building's cut spreads over: the device's cores, at most one per piece. */
+export function pieceWorkers(pieces: number): number {
+  return Math.min(workerCores(platform().workers), pieces);
+}
+
+interface PieceTask {
+  bounds: PieceBounds;
+  args(): { args: unknown[]; transfer: Transferable[] };
+  revive(out: PieceOut): McStructureCustom;
+}
+
+/**
+ * Runs the piece jobs at most `workers` at a time, adds their cells up into one progress stream, writes each
+ * piece's structure file ahead into the temporary folder, and answers the pieces in cut order. The handle
+ * stops every worker and removes the files written so far; a failed piece does the same and rejects.
+ */
+function runPieces(
+  tasks: PieceTask[], total: number, workers: number, onStarted?: (handle: JobHandle) => void,
+  onProgress?: (percent: number) => void,
+): Promise<{ pieces: McStructureCustom[]; unknown: Set<number> }> {
+  return new Promise((resolve, reject) => {
+    const counter = new ProgressCounter(total, onProgress ? ((f) => onProgress(f * 100)) as ProgressSink : undefined);
+    const pieces: McStructureCustom[] = new Array(tasks.length);
+    const unknown = new Set<number>();
+    const running = new Set<JobHandle>();
+    const writes: Promise<string | undefined>[] = [];
+    const files = platform().files;
+    const folder = files.folder('temporary').then(async (f) => {
+      await files.mkdir(f, { recursive: true });
+      return f;
+    });
+    folder.catch(() => undefined);
+    let next = 0;
+    let left = tasks.length;
+    let stopped = false;
+
+    const removeWritten = (): void => {
+      for (const w of writes) void w.then((file) => (file ? files.remove(file).catch(() => undefined) : undefined), () => undefined);
+    };
+    const stop = (error?: Error): void => {
+      if (stopped) return;
+      stopped = true;
+      for (const h of running) h.terminate();
+      running.clear();
+      removeWritten();
+      if (error) reject(error);
+    };
+
+    const start = (): void => {
+      if (stopped || next >= tasks.length) return;
+      const i = next++;
+      const task = tasks[i];
+      const { args, transfer } = task.args();
+      let handle: JobHandle | undefined;
+      const job = args[0] === 'schem' ? JOB_SCHEM_PIECE : JOB_SCHEMATIC_PIECE;
+      runJob<PieceOut>(job, args.slice(1), {
+        transfer,
+        onStarted: (h) => { handle = h; running.add(h); },
+        onProgressValue: (cells) => { if (!stopped) counter.add(cells); },
+      }).then((out) => {
+        if (handle) running.delete(handle);
+        if (stopped) return;
+        const piece = task.revive(out);
+        for (const pair of out.unknown ?? []) unknown.add(pair);
+        pieces[i] = piece;
+        const write = folder.then(async (f) => {
+          const file = `${f}/${Date.now()}_${Math.random().toString(36).slice(2)}.part.mcstructure`;
+          await files.writeFile(file, out.bytes);
+          return file;
+        });
+        writes.push(write.then((file) => file, () => undefined));
+        write.then((file) => {
+          if (stopped) return;
+          setPreparedStructure(piece, files, file, out.deflated);
+          if (--left === 0) {
+            stopped = true;
+            resolve({ pieces, unknown });
+          }
+        }, (e) => stop(e instanceof Error ? e : new Error(String(e))));
+        start();
+      }, (e) => stop(e instanceof Error ? e : new Error(String(e))));
+    };
+
+    onStarted?.({ terminate: () => stop() });
+    for (let k = 0; k < workers; k++) start();
+  });
+}
+
+/** The .schematic cut over the pool; `undefined` when the serial cut should run instead. */
+export async function schematicPiecesInParallel(
+  s: SchematicCells, table: LegacyBlockTable, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void,
+): Promise<{ pieces: Map<string, McStructureCustom>; replaced: Map<string, number> }> {
+  const { width: W, height: H, length: L } = s;
+  checkBuildingCells(W, H, L, [['blockId', s.blockId], ['blockData', s.blockData]]);
+  const bounds = pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN);
+  const encoded = encodeTable(table);
+  const tasks: PieceTask[] = bounds.map((b) => ({
+    bounds: b,
+    args() {
+      const box: SchematicCells = {
+        width: b.size[0], height: H, length: b.size[2],
+        blockId: gatherBox(s.blockId, W, H, L, b), blockData: gatherBox(s.blockData, W, H, L, b),
+      };
+      return {
+        args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.bytes, ADDON_DEFLATE_LEVEL],
+        transfer: [box.blockId.buffer, box.blockData.buffer],
+      };
+    },
+    revive(out) {
+      const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, out.listPalette!.map(reviveCompound));
+      if (out.listLayer1) piece.listLayer1 = out.listLayer1;
+      return piece;
+    },
+  }));
+  const { pieces, unknown } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length), onStarted, onProgress);
+  const replaced = unknown.size > 0 ? countLegacyCells(s, unknown) : new Map<string, number>();
+  return { pieces: piecesByKey(pieces), replaced };
+}
+
+export async function schemPiecesInParallel(
+  s: SchemCells, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void,
+): Promise<Map<string, McStructureCustom>> {
+  const { width: W, height: H, length: L } = s;
+  checkBuildingCells(W, H, L, [['blockData', s.blockData]]);
+  const bounds = pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN);
+  const shared = schemSharedPalette(s);
+  // The pieces share one palette, a copy of the file's as the single worker's pieces have.
+  const palette = structuredClone(shared).map(reviveCompound);
+  const head = { palette: s.palette, waterlogged: s.waterlogged, water: s.water };
+  const tasks: PieceTask[] = bounds.map((b) => ({
+    bounds: b,
+    args() {
+      const box: SchemCells = { ...head, width: b.size[0], height: H, length: b.size[2], blockData: gatherBox(s.blockData, W, H, L, b) };
+      return { args: ['schem', box, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL], transfer: [box.blockData.buffer] };
+    },
+    revive(out) {
+      const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, palette);
+      if (out.listLayer1) piece.listLayer1 = out.listLayer1;
+      return piece;
+    },
+  }));
+  try {
+    const { pieces } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length), onStarted, onProgress);
+    return piecesByKey(pieces);
+  } catch (e) {
+    // A piece names its cell within its own box: the whole cut names it within the building, as the single worker does.
+    if (e instanceof Error && /^Palette index/.test(e.message)) schemToListMcStructure(s);
+    throw e;
+  }
+}
