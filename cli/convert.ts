@@ -4,7 +4,7 @@ import type { AssetBundle } from '../src/platform/assets.ts';
 import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
 import { initBlockByLegacyId, readJavaToBedrockTable } from '../src/convert/block_tables.ts';
-import { mcStructureFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
+import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
 import type { SupportExtension } from '../src/convert/support_extension.ts';
 import { DEFAULT_ADDON_FORMAT } from '../src/model/addon_format.ts';
@@ -55,8 +55,11 @@ export async function convertBuildingFile(
   const converting = (percent: number): void => onStep(percent, 'converting');
   onStep(null, 'reading');
   if (kind === 'schematic') {
-    const schematic = await MyIsolate.isolateNbtReaderForSchematic(path);
-    const table = await tables.blockByLegacyId();
+    // The table loads while the file is read; the CLI has no interface thread to keep free, so it reads here.
+    const loading = tables.blockByLegacyId();
+    loading.catch(() => undefined);
+    const schematic = await schematicFromBytes(await platform().files.readFile(path));
+    const table = await loading;
     onStep(0, 'converting');
     const map = await MyIsolate.isolateSchematicToListMcStructure(schematic, table, () => {}, converting);
     pieces = [...map.values()];

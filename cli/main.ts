@@ -19,6 +19,7 @@ import { ProgressBar } from './progress.ts';
 import { RunFiles, cleanUpOnSignals, sweepStale } from './run_files.ts';
 import type { ProgressOutput } from './progress.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
+import { warmWorkers } from '../src/jobs/job_protocol.ts';
 
 export interface CliIo {
   stdout: ProgressOutput;
@@ -28,6 +29,11 @@ export interface CliIo {
   /** Clean up and end on SIGINT, SIGTERM and SIGHUP (the command itself; not a caller in the same process). */
   signals?: boolean;
 }
+
+// A building file this small rarely holds more than one piece; a larger one gets the workers of a big cut
+// (the pool takes no more than the device's cores).
+const WARM_ALL_BYTES = 16 * 1024;
+const WARM_BIG = 5;
 
 // The pack icon the app gives add-ons made from the user's own files.
 const CLI_ICON = 'assets/ic_launcher_128.png';
@@ -101,6 +107,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       try {
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
+        // Workers start while the file is read: the pictures need two; a building of several pieces, one per core.
+        warmWorkers(kind === 'mcstructure' || s.size < WARM_ALL_BYTES ? 2 : WARM_BIG);
         const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });
         await runFiles.copyWhole(pkg, target);

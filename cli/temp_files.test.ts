@@ -75,8 +75,8 @@ describe('interrupted runs', () => {
   it.each([['SIGINT', 130], ['SIGTERM', 143]] as const)('%s during a conversion removes the work folder and ends with %i', async (signal, code) => {
     const cwd = join(base, `kill-${signal}`);
     mkdirSync(cwd);
-    // Big enough that the conversion is still running when the signal comes.
-    writeFileSync(join(cwd, 'big.schematic'), schematicBytes(512, 32, 512, (x, y, z) => (y === 0 || (x + z) % 5 === 0 ? [1, 0] : [0, 0])));
+    // Big enough that the conversion is still running when the signal comes (the largest building taken).
+    writeFileSync(join(cwd, 'big.schematic'), schematicBytes(512, 128, 512, (x, y, z) => (y === 0 || (x + z) % 5 === 0 ? [1, 0] : [0, 0])));
     expect(ours()).toEqual([]);
     const child = spawn(process.execPath, [LAUNCHER, 'big.schematic', '-o', 'out'], { cwd, env: env(), stdio: 'ignore' });
     const ended = new Promise<number | null>((done) => child.on('exit', (c) => done(c)));
@@ -84,7 +84,7 @@ describe('interrupted runs', () => {
     const until = Date.now() + 60_000;
     while (ours().length === 0 && Date.now() < until) await delay(50);
     expect(ours()).toHaveLength(1);
-    await delay(700);
+    await delay(400);
     child.kill(signal);
     expect(await ended).toBe(code);
     expect(ours()).toEqual([]);

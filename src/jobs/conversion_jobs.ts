@@ -127,9 +127,9 @@ export async function isolateNbtReaderForSchematic(path: string, onStarted?: Wor
 }
 
 /** Pieces of a building: how many workers its cut can use. */
-function workersFor(width: number, length: number): number {
-  if (width <= 0 || length <= 0) return 1;
-  return pieceWorkers(Math.ceil(width / PIECE_SPAN) * Math.ceil(length / PIECE_SPAN));
+function workersFor(width: number, height: number, length: number): number {
+  if (width <= 0 || length <= 0 || height <= 0) return 1;
+  return pieceWorkers(Math.ceil(width / PIECE_SPAN) * Math.ceil(length / PIECE_SPAN), width * height * length);
 }
 
 /**
@@ -141,7 +141,7 @@ export async function isolateSchematicToListMcStructure(
   schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
   onReplaced?: (replaced: Map<string, number>) => void,
 ): Promise<Map<string, McStructureCustom>> {
-  if (workersFor(schematic.width, schematic.length) > 1) {
+  if (workersFor(schematic.width, schematic.height, schematic.length) > 1) {
     const { pieces, replaced } = await schematicPiecesInParallel(schematicPlain(schematic), table, onStarted, onProgress);
     reportReplaced({ pieces: [], replaced: [...replaced] }, onReplaced);
     return pieces;
@@ -164,7 +164,7 @@ export async function isolateSchematicToListOnOneWorker(
 export async function isolateSchemToListMcStructure(
   schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
 ): Promise<Map<string, McStructureCustom>> {
-  if (workersFor(schem.width, schem.length) > 1) {
+  if (workersFor(schem.width, schem.height, schem.length) > 1) {
     const { width, height, length, blockData, palette, waterlogged, water } = schem;
     return schemPiecesInParallel({ width, height, length, blockData, palette, waterlogged, water }, onStarted, onProgress);
   }

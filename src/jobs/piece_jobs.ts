@@ -1,9 +1,7 @@
 // The cut of one building spread over a pool of workers, one piece per job: each worker cuts its piece's box,
 // writes the structure bytes and deflates them for the package. The caller sees one job: one progress stream
 // with the values the single worker reports, one handle that stops every worker, one result.
-import { CompoundTag, ListTag, TagKind, compound } from '../nbt/tag.ts';
-import { readNbt } from '../nbt/read.ts';
-import { writeNbt } from '../nbt/write.ts';
+import type { CompoundTag } from '../nbt/tag.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import {
   checkBuildingCells, countLegacyCells, gatherBox, pieceBounds, piecesByKey, ProgressCounter, PIECE_SPAN,
@@ -31,32 +29,31 @@ interface PieceOut {
   deflated: DeflatedStructure;
 }
 
-// ---- the legacy table as one buffer: encoded once per table on the caller, decoded once per worker ----
+// ---- the legacy table as one text: encoded once per table on the caller, decoded once per worker ----
+// JSON, because a fresh worker parses it natively in a millisecond or two where the NBT reader, not yet
+// optimised, takes ten times as long.
 
 interface EncodedTable {
   id: string;
   size: number;
-  bytes: Uint8Array;
+  text: string;
 }
 
 const encodedTables = new WeakMap<LegacyBlockTable, EncodedTable>();
 let tableSerial = 0;
 
-/** The table as an NBT buffer, made again only when the table has grown since. */
+/** The table as one text, made again only when the table has grown since. */
 function encodeTable(table: LegacyBlockTable): EncodedTable {
   const known = encodedTables.get(table);
   if (known && known.size === table.size) return known;
-  const keys: string[] = [];
-  const tags: CompoundTag[] = [];
-  for (const [key, block] of table) {
-    keys.push(key);
-    tags.push(block.nbtCompound);
-  }
-  const root = compound('', [
-    new ListTag('keys', keys.length ? TagKind.String : TagKind.End, keys),
-    new ListTag('tags', tags.length ? TagKind.Compound : TagKind.End, tags),
-  ]);
-  const encoded = { id: `${Date.now().toString(36)}.${++tableSerial}.${Math.random().toString(36).slice(2)}`, size: table.size, bytes: writeNbt(root) };
+  const entries: [string, CompoundTag][] = [];
+  for (const [key, block] of table) entries.push([key, block.nbtCompound]);
+  const text = JSON.stringify(entries, (_k, v: unknown) => {
+    if (typeof v === 'bigint') throw new Error('A block state holds a long value');
+    return v;
+  });
+  const id = `${Date.now().toString(36)}.${++tableSerial}.${Math.random().toString(36).slice(2)}`;
+  const encoded = { id, size: table.size, text };
   encodedTables.set(table, encoded);
   return encoded;
 }
@@ -64,14 +61,12 @@ function encodeTable(table: LegacyBlockTable): EncodedTable {
 /** Tables this worker has decoded, by id; the last few are kept. */
 const decodedTables = new Map<string, LegacyBlockTable>();
 
-function decodeTable(id: string, bytes: Uint8Array): LegacyBlockTable {
+function decodeTable(id: string, text: string): LegacyBlockTable {
   const known = decodedTables.get(id);
   if (known) return known;
-  const root = readNbt(bytes).root;
-  const keys = (root.get('keys') as ListTag).value as readonly string[];
-  const tags = (root.get('tags') as ListTag).value as CompoundTag[];
+  const entries = JSON.parse(text) as [string, CompoundTag][];
   const map = new Map<string, { nbtCompound: CompoundTag }>();
-  for (let i = 0; i < keys.length; i++) map.set(keys[i], { nbtCompound: tags[i] });
+  for (const [key, tag] of entries) map.set(key, { nbtCompound: reviveCompound(tag) });
   decodedTables.set(id, map);
   while (decodedTables.size > 4) decodedTables.delete(decodedTables.keys().next().value!);
   return map;
@@ -116,9 +111,19 @@ async function finishPiece(piece: McStructureCustom, level: number, unknown?: nu
   return withTransfer(out, transfer as ArrayBuffer[]);
 }
 
+/** The piece's box: sent as it is, or cut here out of the whole building shared with every worker. */
+function boxOf<T extends { width: number; length: number; height: number }>(
+  cells: T, bounds: PieceBounds | null, gather: (b: PieceBounds) => Partial<T>,
+): T {
+  if (!bounds) return cells;
+  return { ...cells, ...gather(bounds), width: bounds.size[0], length: bounds.size[2] };
+}
+
 registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
-  const [box, keyX, keyZ, tableId, tableBytes, level] = args as [SchematicCells, number, number, string, Uint8Array, number];
-  const table = decodeTable(tableId, tableBytes);
+  const [cells, bounds, keyX, keyZ, tableId, tableText, level] = args as [SchematicCells, PieceBounds | null, number, number, string, string, number];
+  const { width: W, height: H, length: L } = cells;
+  const box = boxOf(cells, bounds, (b) => ({ blockId: gatherBox(cells.blockId, W, H, L, b), blockData: gatherBox(cells.blockData, W, H, L, b) }));
+  const table = decodeTable(tableId, tableText);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const { piece, unknown } = schematicPiece(box, table, keyX, keyZ, report);
   report.flush();
@@ -126,7 +131,8 @@ registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
 });
 
 registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
-  const [box, shared, keyX, keyZ, level] = args as [SchemCells, CompoundTag[], number, number, number];
+  const [cells, bounds, shared, keyX, keyZ, level] = args as [SchemCells, PieceBounds | null, CompoundTag[], number, number, number];
+  const box = boxOf(cells, bounds, (b) => ({ blockData: gatherBox(cells.blockData, cells.width, cells.height, cells.length, b) }));
   const palette = shared.map(reviveCompound);
   const water = box.water === undefined ? undefined : reviveCompound(box.water);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
@@ -137,9 +143,37 @@ registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
 
 // ---- caller side ----
 
-/** How many workers one building's cut spreads over: the device's cores, at most one per piece. */
-export function pieceWorkers(pieces: number): number {
-  return Math.min(workerCores(platform().workers), pieces);
+/**
+ * Whether the building can be shared with the workers instead of cut into boxes here: shared memory exists
+ * in Node, and in a browser only on a cross-origin isolated page.
+ */
+function canShare(): boolean {
+  return typeof SharedArrayBuffer === 'function' && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated !== false;
+}
+
+/** A copy of the array in shared memory, which every worker reads without a copy of its own. */
+function sharedCopy<T extends Uint8Array | Int32Array>(a: T): T {
+  const Ctor = a.constructor as { new (buffer: SharedArrayBuffer): T };
+  const out = new Ctor(new SharedArrayBuffer(a.byteLength));
+  out.set(a);
+  return out;
+}
+
+/**
+ * Cells one more worker must have to cut before it pays for its start: starting a worker costs about what
+ * cutting, writing and deflating two million cells does (bench/convert.bench.ts), and every worker holds
+ * its own heap.
+ */
+export const CELLS_PER_WORKER = 2_000_000;
+
+/**
+ * How many workers one building's cut spreads over: the device's cores, at most one per piece and one per
+ * CELLS_PER_WORKER cells, but two where there are two cores and two pieces. 1 means the single worker's cut.
+ */
+export function pieceWorkers(pieces: number, cells: number): number {
+  const cores = workerCores(platform().workers);
+  if (cores < 2 || pieces < 2) return 1;
+  return Math.max(2, Math.min(cores, pieces, Math.ceil(cells / CELLS_PER_WORKER)));
 }
 
 interface PieceTask {
@@ -233,17 +267,20 @@ export async function schematicPiecesInParallel(
   checkBuildingCells(W, H, L, [['blockId', s.blockId], ['blockData', s.blockData]]);
   const bounds = pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN);
   const encoded = encodeTable(table);
+  const total = W * H * L;
+  const whole: SchematicCells | null = canShare()
+    ? { width: W, height: H, length: L, blockId: sharedCopy(s.blockId.subarray(0, total)), blockData: sharedCopy(s.blockData.subarray(0, total)) }
+    : null;
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
     args() {
+      const tail = [b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL];
+      if (whole) return { args: ['schematic', whole, b, ...tail], transfer: [] };
       const box: SchematicCells = {
         width: b.size[0], height: H, length: b.size[2],
         blockId: gatherBox(s.blockId, W, H, L, b), blockData: gatherBox(s.blockData, W, H, L, b),
       };
-      return {
-        args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.bytes, ADDON_DEFLATE_LEVEL],
-        transfer: [box.blockId.buffer, box.blockData.buffer],
-      };
+      return { args: ['schematic', box, null, ...tail], transfer: [box.blockId.buffer, box.blockData.buffer] };
     },
     revive(out) {
       const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, out.listPalette!.map(reviveCompound));
@@ -251,7 +288,7 @@ export async function schematicPiecesInParallel(
       return piece;
     },
   }));
-  const { pieces, unknown } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length), onStarted, onProgress);
+  const { pieces, unknown } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length, total), onStarted, onProgress);
   const replaced = unknown.size > 0 ? countLegacyCells(s, unknown) : new Map<string, number>();
   return { pieces: piecesByKey(pieces), replaced };
 }
@@ -266,11 +303,16 @@ export async function schemPiecesInParallel(
   // The pieces share one palette, a copy of the file's as the single worker's pieces have.
   const palette = structuredClone(shared).map(reviveCompound);
   const head = { palette: s.palette, waterlogged: s.waterlogged, water: s.water };
+  const whole: SchemCells | null = canShare()
+    ? { ...head, width: W, height: H, length: L, blockData: sharedCopy(s.blockData.subarray(0, W * H * L)) }
+    : null;
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
     args() {
+      const tail = [shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL];
+      if (whole) return { args: ['schem', whole, b, ...tail], transfer: [] };
       const box: SchemCells = { ...head, width: b.size[0], height: H, length: b.size[2], blockData: gatherBox(s.blockData, W, H, L, b) };
-      return { args: ['schem', box, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL], transfer: [box.blockData.buffer] };
+      return { args: ['schem', box, null, ...tail], transfer: [box.blockData.buffer] };
     },
     revive(out) {
       const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, palette);
@@ -279,7 +321,7 @@ export async function schemPiecesInParallel(
     },
   }));
   try {
-    const { pieces } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length), onStarted, onProgress);
+    const { pieces } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length, W * H * L), onStarted, onProgress);
     return piecesByKey(pieces);
   } catch (e) {
     // A piece names its cell within its own box: the whole cut names it within the building, as the single worker does.
