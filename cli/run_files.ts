@@ -62,7 +62,9 @@ export class RunFiles {
   removeAllSync(): void {
     for (const p of this.paths) {
       try {
-        rmSync(p, { recursive: true, force: true });
+        // Writes still running on the thread pool may add a file while the folder is removed (ENOTEMPTY):
+        // try again until they have finished.
+        rmSync(p, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
       } catch {
         // Leave it for the next run's sweep.
       }
