@@ -69,7 +69,7 @@ export default async function bench(): Promise<void> {
   try {
     const big = bigSchematicFile();
     const s = await schematicFromBytes(big.bytes);
-    const structures = [...schematicToListMcStructure(s, legacyTable()).values()].map(mcStructureBytes);
+    const structures = [...schematicToListMcStructure(s, legacyTable()).values()].map((p) => mcStructureBytes(p));
     const inflate = await median(5, () => gunzipSync(big.bytes));
     const deflate = await median(3, () => structures.forEach((b) => deflateRawSync(b, { level: 6 })));
     const floor = inflate + deflate;

@@ -311,9 +311,14 @@ function cutSchemCells(s: SchemCells, span: number, counter: CellCounter, shared
  * The cells of one piece's box, as a building of its own (same source order): a piece job cuts it alone and
  * gives exactly the piece the whole cut gives at that key.
  */
-export function gatherBox<T extends Uint8Array | Int32Array>(src: T, W: number, H: number, L: number, b: PieceBounds): T {
+export function gatherBox<T extends Uint8Array | Int32Array>(
+  src: T, W: number, H: number, L: number, b: PieceBounds, into?: ArrayBuffer,
+): T {
   const [sx, , sz] = b.size;
-  const out = new (src.constructor as { new (n: number): T })(sx * H * sz);
+  const n = sx * H * sz;
+  const Ctor = src.constructor as { new (n: number): T; new (buffer: ArrayBuffer, offset: number, n: number): T; BYTES_PER_ELEMENT: number };
+  // A buffer lent by the caller is used when it has room: every cell of the box is written below.
+  const out = into && into.byteLength >= n * Ctor.BYTES_PER_ELEMENT ? new Ctor(into, 0, n) : new Ctor(n);
   let at = 0;
   for (let y = 0; y < H; y++) {
     let from = (y * L + b.z0) * W + b.x0;

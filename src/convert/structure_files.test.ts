@@ -9,7 +9,7 @@ import { mcStructureGenerate } from './structure_tree.ts';
 import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import { mcStructureFromBytes } from './building_readers.ts';
 import { stringToCompoundTag } from '../model/state_strings.ts';
-import { mcStructureBytes, writeToMcStructureFile } from './structure_files.ts';
+import { mcStructureBytes, writeToMcStructureFile, type StructureScratch } from './structure_files.ts';
 import { mcstructureFixtures, mcstructurePath } from '../../test/support/fixtures.ts';
 
 const palette = ['minecraft:stone[]', 'minecraft:oak_log[pillar_axis=y]', 'minecraft:candle[lit=true,candles=2]'].map(stringToCompoundTag);
@@ -64,7 +64,7 @@ function findName(bytes: Uint8Array, name: string): number {
 }
 
 describe('structure bytes', () => {
-  it.each<[string, McStructureCustom]>([
+  const cases: [string, McStructureCustom][] = [
     ['a piece of three blocks', McStructureCustom.full(1, 2, [2, 3, 4], Int32Array.from({ length: 24 }, (_, i) => i % 3), palette)],
     ['an empty piece', new McStructureCustom(0, 0, [0, 0, 0], new Int32Array(0))],
     ['a palette with other tag kinds and non-ASCII names', McStructureCustom.full(0, 0, [1, 1, 2], Int32Array.of(0, 1), [
@@ -76,9 +76,30 @@ describe('structure bytes', () => {
     ])],
     ['negative indices', McStructureCustom.full(0, 0, [1, 1, 2], Int32Array.of(-1, 0x7fffffff), palette)],
     ['a view into a larger array', McStructureCustom.full(0, 0, [1, 1, 2], new Int32Array([9, 8, 7, 6]).subarray(1, 3), palette)],
-  ])('are those of the tree for %s', (_what, piece) => {
+  ];
+
+  it.each(cases)('are those of the tree for %s', (_what, piece) => {
     const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos);
     expect(mcStructureBytes(piece)).toEqual(writeNbt(tree, { littleEndian: true }));
+  });
+
+  it('are the same through one scratch lent to piece after piece, larger, smaller and with a second layer', () => {
+    const wet = McStructureCustom.full(0, 0, [2, 1, 2], Int32Array.of(0, 1, 2, 0), palette);
+    wet.listLayer1 = Int32Array.of(-1, 2, -1, 0);
+    const big = McStructureCustom.full(0, 0, [4, 5, 6], Int32Array.from({ length: 120 }, (_, i) => i % 3), palette);
+    const pieces = [cases[0][1], big, ...cases.map(([, p]) => p), wet, cases[0][1]];
+    const scratch: StructureScratch = { bytes: new Uint8Array(8).fill(0xee) };
+    for (const piece of pieces) {
+      const before = scratch.bytes!;
+      const bytes = mcStructureBytes(piece, scratch);
+      expect(bytes).toEqual(mcStructureBytes(piece));
+      // Written into the scratch, which is replaced only when it lacked room, with room to spare then.
+      expect(bytes.buffer).toBe(scratch.bytes!.buffer);
+      if (before.length >= bytes.length) expect(scratch.bytes).toBe(before);
+      else expect(scratch.bytes!.length).toBeGreaterThan(bytes.length);
+    }
+    // The empty second layer lent to every piece is still -1 everywhere.
+    expect(scratch.noBlocks!.every((v) => v === -1)).toBe(true);
   });
 });
 

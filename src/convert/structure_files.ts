@@ -1,5 +1,5 @@
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { writeNbt } from '../nbt/write.ts';
+import { nbtSize, writeNbt } from '../nbt/write.ts';
 import { mcStructureGenerate } from './structure_tree.ts';
 import type { FileSystem } from '../platform/files.ts';
 import { platform } from '../platform/platform.ts';
@@ -10,10 +10,34 @@ export interface StructureFile<P extends McStructureCustom = McStructureCustom> 
   file: string;
 }
 
+/**
+ * Arrays a caller writing many pieces lends to `mcStructureBytes` again and again: the empty second layer
+ * (-1 everywhere, never changed) and the output buffer. The bytes answered are a view of `bytes`, which is
+ * replaced by a larger buffer, with room to spare for the next pieces' palettes, when it is too small.
+ */
+export interface StructureScratch {
+  noBlocks?: Int32Array;
+  bytes?: Uint8Array;
+}
+
+/** Room a new output buffer keeps beyond the piece it is made for. */
+function withRoom(bytes: number): number {
+  return Math.ceil((bytes + (bytes >> 5)) / 65536) * 65536;
+}
+
 /** A piece's .mcstructure bytes: the tree of `mcStructureGenerate`, little-endian, uncompressed. */
-export function mcStructureBytes(piece: McStructureCustom): Uint8Array {
-  const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos, piece.listLayer1);
-  return writeNbt(tree, { littleEndian: true });
+export function mcStructureBytes(piece: McStructureCustom, scratch?: StructureScratch): Uint8Array {
+  let layer1 = piece.listLayer1;
+  const cells = piece.listData.length;
+  if (scratch && (layer1 === undefined || layer1.length !== cells)) {
+    if (!scratch.noBlocks || scratch.noBlocks.length < cells) scratch.noBlocks = new Int32Array(cells).fill(-1);
+    layer1 = scratch.noBlocks.subarray(0, cells);
+  }
+  const tree = mcStructureGenerate(piece.size, piece.listData, piece.listPalette, piece.listStructureWorldOriginPos, layer1);
+  if (!scratch) return writeNbt(tree, { littleEndian: true });
+  const size = nbtSize(tree, { littleEndian: true });
+  if (!scratch.bytes || scratch.bytes.length < size) scratch.bytes = new Uint8Array(withRoom(size));
+  return writeNbt(tree, { littleEndian: true, into: scratch.bytes });
 }
 
 /** A structure file's raw deflate data, as the package's zip would make it at `level`. */

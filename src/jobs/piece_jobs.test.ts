@@ -174,6 +174,37 @@ describe('the cut over a pool of workers', () => {
     expect(many).toBe(one);
   }, 60_000);
 
+  it('holds the cut back while its structure files wait for storage: no more pieces under way than workers', async () => {
+    const s = generatedSchematic();
+    const workers = pieceWorkers(25, 300 * 20 * 300);
+    const files = platform().files;
+    const write = files.writeFile;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let waiting = 0;
+    files.writeFile = async (path, data) => {
+      waiting++;
+      await gate;
+      return write.call(files, path, data);
+    };
+    try {
+      const progress: number[] = [];
+      const cut = isolateSchematicToListMcStructure(s, table, undefined, (p) => progress.push(p));
+      for (let i = 0; i < 600 && waiting < workers; i++) await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => setTimeout(r, 300));
+      expect(waiting).toBe(workers);
+      // Only the cells of the pieces waiting for their write (64 × 20 × 64 each at most) have been cut.
+      expect(progress.at(-1)).toBeLessThanOrEqual((100 * workers * 64 * 20 * 64) / (300 * 20 * 300));
+      release();
+      const pieces = await cut;
+      expect([pieces.size, progress.at(-1), waiting]).toEqual([25, 100, 25]);
+      for (const w of await writeToMcStructureFile([...pieces.values()])) rmSync(w.file, { force: true });
+    } finally {
+      files.writeFile = write;
+    }
+    expect(await temporary()).toEqual([]);
+  }, 60_000);
+
   it('CANCEL in the middle stops every worker of the cut and leaves no structure file behind', async () => {
     endIdleWorkers();
     const first = spawned.length;

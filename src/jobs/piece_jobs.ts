@@ -1,5 +1,6 @@
-// The cut of one building spread over a pool of workers, one piece per job: each worker cuts its piece's box,
-// writes the structure bytes and deflates them for the package. The caller sees one job: one progress stream
+// The cut of one building spread over a pool of workers, one piece per job: the caller copies the piece's box
+// out of the building and moves it to a worker, which cuts the piece, writes the structure bytes and deflates
+// them for the package. The caller sees one job: one progress stream
 // with the values the single worker reports, one handle that stops every worker, one result.
 import type { CompoundTag } from '../nbt/tag.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
@@ -8,7 +9,7 @@ import {
   schematicPiece, schemPiece, schemSharedPalette, schemToListMcStructure,
   type LegacyBlockTable, type PieceBounds, type ProgressSink, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
-import { mcStructureBytes, setPreparedStructure, type DeflatedStructure } from '../convert/structure_files.ts';
+import { mcStructureBytes, setPreparedStructure, type DeflatedStructure, type StructureScratch } from '../convert/structure_files.ts';
 import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
@@ -27,6 +28,8 @@ interface PieceOut {
   unknown?: number[];
   bytes: Uint8Array;
   deflated: DeflatedStructure;
+  /** Buffers the caller lent or sent that the worker is done with, given back for the next pieces. */
+  spent: ArrayBuffer[];
 }
 
 // ---- the legacy table as one text: encoded once per table on the caller, decoded once per worker ----
@@ -98,66 +101,54 @@ function owned(a: Uint8Array): Uint8Array {
   return a.byteOffset === 0 && a.byteLength === a.buffer.byteLength ? a : a.slice();
 }
 
-async function finishPiece(piece: McStructureCustom, level: number, unknown?: number[], palette = true) {
-  const bytes = owned(mcStructureBytes(piece));
+// A worker makes piece after piece: the empty second layer is kept for the next piece rather than made anew
+// each time, so that the worker's memory stays that of one piece instead of growing until a collection.
+const scratch: StructureScratch = {};
+
+/**
+ * The piece's structure bytes (written into the buffer the caller lent, when it has room) and their deflate
+ * data. Everything moves to the caller; the box that was sent, and a lent buffer left unused, go back with it.
+ */
+async function finishPiece(
+  piece: McStructureCustom, level: number, lent: ArrayBuffer | null, box: (Uint8Array | Int32Array)[], unknown?: number[], palette = true,
+) {
+  scratch.bytes = lent ? new Uint8Array(lent) : undefined;
+  const bytes = mcStructureBytes(piece, scratch);
+  scratch.bytes = undefined;
+  const spent = [...new Set(box.map((a) => a.buffer as ArrayBuffer))];
+  if (lent && bytes.buffer !== lent) spent.push(lent);
   const d = await pickDeflater()(bytes, level as 3);
   const deflated: DeflatedStructure = { level, data: owned(d.data), crc: d.crc, size: bytes.length };
-  const out: PieceOut = { size: piece.size, listData: piece.listData, bytes, deflated };
+  const out: PieceOut = { size: piece.size, listData: piece.listData, bytes, deflated, spent };
   if (palette) out.listPalette = piece.listPalette;
   if (piece.listLayer1) out.listLayer1 = piece.listLayer1;
   if (unknown && unknown.length) out.unknown = unknown;
-  const transfer: Transferable[] = [piece.listData.buffer, bytes.buffer, deflated.data.buffer];
+  const transfer: Transferable[] = [piece.listData.buffer, bytes.buffer, deflated.data.buffer, ...spent];
   if (piece.listLayer1) transfer.push(piece.listLayer1.buffer);
   return withTransfer(out, transfer as ArrayBuffer[]);
 }
 
-/** The piece's box: sent as it is, or cut here out of the whole building shared with every worker. */
-function boxOf<T extends { width: number; length: number; height: number }>(
-  cells: T, bounds: PieceBounds | null, gather: (b: PieceBounds) => Partial<T>,
-): T {
-  if (!bounds) return cells;
-  return { ...cells, ...gather(bounds), width: bounds.size[0], length: bounds.size[2] };
-}
-
 registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
-  const [cells, bounds, keyX, keyZ, tableId, tableText, level] = args as [SchematicCells, PieceBounds | null, number, number, string, string, number];
-  const { width: W, height: H, length: L } = cells;
-  const box = boxOf(cells, bounds, (b) => ({ blockId: gatherBox(cells.blockId, W, H, L, b), blockData: gatherBox(cells.blockData, W, H, L, b) }));
+  const [box, keyX, keyZ, tableId, tableText, level, lent] =
+    args as [SchematicCells, number, number, string, string, number, ArrayBuffer | null];
   const table = decodeTable(tableId, tableText);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const { piece, unknown } = schematicPiece(box, table, keyX, keyZ, report);
   report.flush();
-  return finishPiece(piece, level, unknown);
+  return finishPiece(piece, level, lent, [box.blockId, box.blockData], unknown);
 });
 
 registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
-  const [cells, bounds, shared, keyX, keyZ, level] = args as [SchemCells, PieceBounds | null, CompoundTag[], number, number, number];
-  const box = boxOf(cells, bounds, (b) => ({ blockData: gatherBox(cells.blockData, cells.width, cells.height, cells.length, b) }));
+  const [box, shared, keyX, keyZ, level, lent] = args as [SchemCells, CompoundTag[], number, number, number, ArrayBuffer | null];
   const palette = shared.map(reviveCompound);
   const water = box.water === undefined ? undefined : reviveCompound(box.water);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const piece = schemPiece({ ...box, palette: palette.slice(0, box.palette.length), water }, palette, keyX, keyZ, report);
   report.flush();
-  return finishPiece(piece, level, undefined, false);
+  return finishPiece(piece, level, lent, [box.blockData], undefined, false);
 });
 
 // ---- caller side ----
-
-/**
- * Whether the building can be shared with the workers instead of cut into boxes here: shared memory exists
- * in Node, and in a browser only on a cross-origin isolated page.
- */
-function canShare(): boolean {
-  return typeof SharedArrayBuffer === 'function' && (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated !== false;
-}
-
-/** A copy of the array in shared memory, which every worker reads without a copy of its own. */
-function sharedCopy<T extends Uint8Array | Int32Array>(a: T): T {
-  const Ctor = a.constructor as { new (buffer: SharedArrayBuffer): T };
-  const out = new Ctor(new SharedArrayBuffer(a.byteLength));
-  out.set(a);
-  return out;
-}
 
 /**
  * Cells one more worker must have to cut before it pays for its start: starting a worker costs about what
@@ -176,16 +167,54 @@ export function pieceWorkers(pieces: number, cells: number): number {
   return Math.max(2, Math.min(cores, pieces, Math.ceil(cells / CELLS_PER_WORKER)));
 }
 
+/**
+ * Buffers given back by the piece jobs (structure bytes once written, boxes once cut), lent again to the next
+ * jobs instead of new ones: a cut holds about as many buffers as it has pieces under way, not one per piece.
+ */
+class Spares {
+  private readonly free: ArrayBuffer[] = [];
+
+  constructor(private readonly most: number) {}
+
+  give(buffer: ArrayBuffer): void {
+    if (buffer.byteLength === 0) return;
+    this.free.push(buffer);
+    if (this.free.length > this.most) {
+      // Keep the largest: any of them serves a smaller piece.
+      this.free.sort((a, b) => b.byteLength - a.byteLength);
+      this.free.length = this.most;
+    }
+  }
+
+  /** The smallest free buffer of at least `bytes`, taken out of the pool. */
+  take(bytes: number): ArrayBuffer | undefined {
+    let best = -1;
+    for (let i = 0; i < this.free.length; i++) {
+      const b = this.free[i];
+      if (b.byteLength >= bytes && b.byteLength <= 2 * bytes + 65536 && (best < 0 || b.byteLength < this.free[best].byteLength)) best = i;
+    }
+    return best < 0 ? undefined : this.free.splice(best, 1)[0];
+  }
+}
+
+/** The bytes a piece's structure file takes at least: its two layers of block indices. */
+function structureBytesAtLeast(b: PieceBounds, height: number): number {
+  return b.size[0] * height * b.size[2] * 8;
+}
+
 interface PieceTask {
   bounds: PieceBounds;
-  args(): { args: unknown[]; transfer: Transferable[] };
+  /** The job's arguments and their transfers; `take` lends a spare buffer of at least the bytes asked. */
+  args(take: (bytes: number) => ArrayBuffer | undefined): { args: unknown[]; transfer: Transferable[] };
   revive(out: PieceOut): McStructureCustom;
 }
 
 /**
  * Runs the piece jobs at most `workers` at a time, adds their cells up into one progress stream, writes each
- * piece's structure file ahead into the temporary folder, and answers the pieces in cut order. The handle
- * stops every worker and removes the files written so far; a failed piece does the same and rejects.
+ * piece's structure file ahead into the temporary folder, and answers the pieces in cut order. At most
+ * `workers` pieces are under way at once, being cut or waiting for their write: slow storage holds back the
+ * cut rather than letting the bytes pile up. The handle stops every worker and removes the files written so far; a failed piece does
+ * the same and rejects.
  */
 function runPieces(
   tasks: PieceTask[], total: number, workers: number, onStarted?: (handle: JobHandle) => void,
@@ -203,8 +232,11 @@ function runPieces(
       return f;
     });
     folder.catch(() => undefined);
+    const spares = new Spares(workers * 3);
     let next = 0;
     let left = tasks.length;
+    let cutting = 0;
+    let writing = 0;
     let stopped = false;
 
     const removeWritten = (): void => {
@@ -220,42 +252,56 @@ function runPieces(
     };
 
     const start = (): void => {
-      if (stopped || next >= tasks.length) return;
-      const i = next++;
+      while (!stopped && next < tasks.length && cutting + writing < workers) launch(next++);
+    };
+
+    const launch = (i: number): void => {
       const task = tasks[i];
-      const { args, transfer } = task.args();
+      const { args, transfer } = task.args((bytes) => spares.take(bytes));
       let handle: JobHandle | undefined;
       const job = args[0] === 'schem' ? JOB_SCHEM_PIECE : JOB_SCHEMATIC_PIECE;
+      cutting++;
       runJob<PieceOut>(job, args.slice(1), {
         transfer,
         onStarted: (h) => { handle = h; running.add(h); },
         onProgressValue: (cells) => { if (!stopped) counter.add(cells); },
       }).then((out) => {
+        cutting--;
         if (handle) running.delete(handle);
         if (stopped) return;
         const piece = task.revive(out);
         for (const pair of out.unknown ?? []) unknown.add(pair);
+        for (const b of out.spent) spares.give(b);
         pieces[i] = piece;
+        let bytes: Uint8Array | undefined = out.bytes;
+        const deflated = out.deflated;
+        writing++;
         const write = folder.then(async (f) => {
           const file = `${f}/${Date.now()}_${Math.random().toString(36).slice(2)}.part.mcstructure`;
-          await files.writeFile(file, out.bytes);
+          await files.writeFile(file, bytes!);
           return file;
         });
         writes.push(write.then((file) => file, () => undefined));
         write.then((file) => {
+          writing--;
+          // Written: the buffer serves the next piece's bytes.
+          if (!stopped) spares.give(bytes!.buffer as ArrayBuffer);
+          bytes = undefined;
           if (stopped) return;
-          setPreparedStructure(piece, files, file, out.deflated);
+          setPreparedStructure(piece, files, file, deflated);
           if (--left === 0) {
             stopped = true;
             resolve({ pieces, unknown });
+            return;
           }
+          start();
         }, (e) => stop(e instanceof Error ? e : new Error(String(e))));
         start();
       }, (e) => stop(e instanceof Error ? e : new Error(String(e))));
     };
 
     onStarted?.({ terminate: () => stop() });
-    for (let k = 0; k < workers; k++) start();
+    start();
   });
 }
 
@@ -268,19 +314,19 @@ export async function schematicPiecesInParallel(
   const bounds = pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN);
   const encoded = encodeTable(table);
   const total = W * H * L;
-  const whole: SchematicCells | null = canShare()
-    ? { width: W, height: H, length: L, blockId: sharedCopy(s.blockId.subarray(0, total)), blockData: sharedCopy(s.blockData.subarray(0, total)) }
-    : null;
+  // Each box is cut here just before its job, into a buffer an earlier job gave back, and moves to the worker.
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
-    args() {
-      const tail = [b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL];
-      if (whole) return { args: ['schematic', whole, b, ...tail], transfer: [] };
+    args(take) {
+      const lent = take(structureBytesAtLeast(b, H)) ?? null;
+      const n = b.size[0] * H * b.size[2];
       const box: SchematicCells = {
         width: b.size[0], height: H, length: b.size[2],
-        blockId: gatherBox(s.blockId, W, H, L, b), blockData: gatherBox(s.blockData, W, H, L, b),
+        blockId: gatherBox(s.blockId, W, H, L, b, take(n)), blockData: gatherBox(s.blockData, W, H, L, b, take(n)),
       };
-      return { args: ['schematic', box, null, ...tail], transfer: [box.blockId.buffer, box.blockData.buffer] };
+      const transfer: Transferable[] = [box.blockId.buffer, box.blockData.buffer];
+      if (lent) transfer.push(lent);
+      return { args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, lent], transfer };
     },
     revive(out) {
       const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, out.listPalette!.map(reviveCompound));
@@ -303,16 +349,15 @@ export async function schemPiecesInParallel(
   // The pieces share one palette, a copy of the file's as the single worker's pieces have.
   const palette = structuredClone(shared).map(reviveCompound);
   const head = { palette: s.palette, waterlogged: s.waterlogged, water: s.water };
-  const whole: SchemCells | null = canShare()
-    ? { ...head, width: W, height: H, length: L, blockData: sharedCopy(s.blockData.subarray(0, W * H * L)) }
-    : null;
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
-    args() {
-      const tail = [shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL];
-      if (whole) return { args: ['schem', whole, b, ...tail], transfer: [] };
-      const box: SchemCells = { ...head, width: b.size[0], height: H, length: b.size[2], blockData: gatherBox(s.blockData, W, H, L, b) };
-      return { args: ['schem', box, null, ...tail], transfer: [box.blockData.buffer] };
+    args(take) {
+      const lent = take(structureBytesAtLeast(b, H)) ?? null;
+      const n = b.size[0] * H * b.size[2] * s.blockData.BYTES_PER_ELEMENT;
+      const box: SchemCells = { ...head, width: b.size[0], height: H, length: b.size[2], blockData: gatherBox(s.blockData, W, H, L, b, take(n)) };
+      const transfer: Transferable[] = [box.blockData.buffer];
+      if (lent) transfer.push(lent);
+      return { args: ['schem', box, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL, lent], transfer };
     },
     revive(out) {
       const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, palette);

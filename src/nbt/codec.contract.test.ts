@@ -3,7 +3,7 @@ import { gzipSync, zlibSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import {
   byte, byteArray, byteList, compound, compoundList, double, doubleList, emptyList, float, floatList, int,
-  intArray, intList, list, listList, long, longArray, longList, readNbt, readNbtAsync, short, shortList, string,
+  intArray, intList, list, listList, long, longArray, longList, nbtSize, readNbt, readNbtAsync, short, shortList, string,
   stringList, tagEquals, TagKind, writeNbt, writeTag, type CompoundTag, type Inflater, type ReadOptions,
 } from './index.ts';
 
@@ -52,6 +52,21 @@ describe('round trip', () => {
     expect(doc.root.value.map((t) => t.name)).toEqual(tree.value.map((t) => t.name));
     for (const child of tree.value) expect(tagEquals(doc.root.get(child.name)!, child), child.name).toBe(true);
     expect(tagEquals(doc.root, tree)).toBe(true);
+  });
+
+  it.each([true, false])('writes into a lent buffer with room, over what it held, the bytes it writes anew (littleEndian %s)', (le) => {
+    const tree = everyKind();
+    const fresh = writeNbt(tree, { littleEndian: le });
+    expect(nbtSize(tree, { littleEndian: le })).toBe(fresh.length);
+    const roomy = new Uint8Array(fresh.length + 100).fill(0xee);
+    const into = writeNbt(tree, { littleEndian: le, into: roomy });
+    expect([into.buffer === roomy.buffer, into.byteOffset, into]).toEqual([true, 0, fresh]);
+    // Too small, or compressed output: a buffer of its own, the lent one untouched.
+    const small = new Uint8Array(fresh.length - 1).fill(0xee);
+    const own = writeNbt(tree, { littleEndian: le, into: small });
+    expect([own.buffer === small.buffer, own, small.every((b) => b === 0xee)]).toEqual([false, fresh, true]);
+    const gz = writeNbt(tree, { littleEndian: le, compression: 'gzip', into: roomy.fill(0xee) });
+    expect([gz.buffer === roomy.buffer, tagEquals(readNbt(gz, { littleEndian: le }).root, tree)]).toEqual([false, true]);
   });
 
   it('keeps the order of compound children as written, not sorted', () => {

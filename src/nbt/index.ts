@@ -18,6 +18,6 @@ export * from './tag.ts';
 export * from './tag_equality.ts';
 export * from './tag_map.ts';
 export { readNbt, readNbtAsync, parseNbt, DEFAULT_MAX_DEPTH, DEFAULT_MAX_TAGS, type ReadOptions, type NbtDocument } from './read.ts';
-export { writeNbt, writeTag, type WriteOptions } from './write.ts';
+export { nbtSize, writeNbt, writeTag, type WriteOptions } from './write.ts';
 export { detectCompression, inflateNbt, inflateNbtAsync, DEFAULT_MAX_INFLATED, type Compression, type Inflater } from './inflate.ts';
 export { decodeText, encodeUtf8, encodeModifiedUtf8 } from './text.ts';

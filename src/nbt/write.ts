@@ -14,6 +14,11 @@ export interface WriteOptions {
   modifiedUtf8?: boolean;
   /** The root's name; default the root tag's own name. */
   name?: string;
+  /**
+   * Uncompressed output only: a buffer to write into when it has room, so that a caller writing many trees
+   * reuses one allocation. The result is then a view at its start.
+   */
+  into?: Uint8Array;
 }
 
 /** Exact size of a payload, so the output is allocated once. */
@@ -55,8 +60,8 @@ class Writer {
   readonly le: boolean;
   readonly mutf8: boolean;
 
-  constructor(le: boolean, mutf8: boolean, size = 1 << 16) {
-    this.buf = new Uint8Array(size);
+  constructor(le: boolean, mutf8: boolean, size = 1 << 16, into?: Uint8Array) {
+    this.buf = into && into.length >= size ? into : new Uint8Array(size);
     this.dv = new DataView(this.buf.buffer);
     this.le = le;
     this.mutf8 = mutf8;
@@ -161,18 +166,27 @@ class Writer {
   }
 }
 
+/** Bytes of the uncompressed file `writeNbt` makes of the root. */
+export function nbtSize(root: CompoundTag, opts: Omit<WriteOptions, 'compression' | 'into'> = {}): number {
+  const mutf8 = opts.modifiedUtf8 ?? !(opts.littleEndian ?? true);
+  return 3 + textSize(opts.name ?? root.name, mutf8) + payloadSize(TagKind.Compound, root, mutf8);
+}
+
 /** Serializes a root compound (kind 10, its name, children, End), optionally compressed. */
 export function writeNbt(root: CompoundTag, opts: WriteOptions = {}): Uint8Array {
   const le = opts.littleEndian ?? true;
   const mutf8 = opts.modifiedUtf8 ?? !le;
+  const compression = opts.compression ?? 'none';
+  const into = compression === 'none' ? opts.into : undefined;
+  const w = new Writer(le, mutf8, nbtSize(root, opts), into);
   const name = opts.name ?? root.name;
-  const w = new Writer(le, mutf8, 3 + textSize(name, mutf8) + payloadSize(TagKind.Compound, root, mutf8));
   w.u8(TagKind.Compound);
   w.string(name);
   w.compound(root);
+  if (into && w.buf === into) return into.subarray(0, w.p);
   // The size is exact unless a string held lone surrogates (TextEncoder widens those).
   const out = w.p === w.buf.length ? w.buf : w.buf.slice(0, w.p);
-  switch (opts.compression ?? 'none') {
+  switch (compression) {
     case 'gzip': return gzipSync(out, { level: 6, mtime: 0 }); // no timestamp: the same tree gives the same file
     case 'zlib': return zlibSync(out, { level: 6 });
     default: return out;
