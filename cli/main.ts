@@ -1,6 +1,6 @@
 // The command-line converter: building files in, .mcaddon packages out, with the app's own readers,
 // conversion workers and package builder running on the Node platform.
-import { realpathSync } from 'node:fs';
+import { realpathSync, statSync } from 'node:fs';
 import { mkdir, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -34,6 +34,24 @@ export interface CliIo {
 // (the pool takes no more than the device's cores).
 const WARM_ALL_BYTES = 16 * 1024;
 const WARM_BIG = 5;
+
+/**
+ * Starts the workers a file will need, while it is read: the pictures need two; a building of several pieces,
+ * one per core. False when the file cannot be looked at (its conversion will say why).
+ */
+function warmFor(file: string | undefined, cwd: string): boolean {
+  if (file === undefined) return false;
+  const kind = CheckExtension.stringToSupportExtEnum(fileExtension(basename(file)));
+  if (!kind) return false;
+  let size = 0;
+  try {
+    size = statSync(resolve(cwd, file)).size;
+  } catch {
+    return false;
+  }
+  warmWorkers(kind === 'mcstructure' || size < WARM_ALL_BYTES ? 2 : WARM_BIG);
+  return true;
+}
 
 // The pack icon the app gives add-ons made from the user's own files.
 const CLI_ICON = 'assets/ic_launcher_128.png';
@@ -73,7 +91,6 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
 
   const outDir = resolve(io.cwd, opts.outDir);
-  await sweepStale(tmpdir(), outDir);
   const runFiles = new RunFiles();
   const bar = new ProgressBar(io.stderr);
   const stopWatching = io.signals ? cleanUpOnSignals(runFiles, () => bar.clear()) : () => {};
@@ -81,10 +98,14 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   try {
     const work = await runFiles.workFolder(tmpdir());
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
+    // The first file's workers start first of all: their start is most of a small file's time.
+    const warmedFirst = warmFor(opts.files[0], io.cwd);
+    // Another run's folder is swept only when its process has ended: never this run's.
+    await sweepStale(tmpdir(), outDir);
     const tables: Tables = loadTables(platform().assets);
     const icon = await packIcon();
     const written = new Map<string, string>();
-    for (const file of opts.files) {
+    for (const [index, file] of opts.files.entries()) {
       const label = basename(file);
       const fail = (reason: string): void => {
         failed++;
@@ -107,8 +128,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       try {
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
-        // Workers start while the file is read: the pictures need two; a building of several pieces, one per core.
-        warmWorkers(kind === 'mcstructure' || s.size < WARM_ALL_BYTES ? 2 : WARM_BIG);
+        if (index > 0 || !warmedFirst) warmFor(file, io.cwd);
         const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });
         await runFiles.copyWhole(pkg, target);
