@@ -1,7 +1,8 @@
 // The pooled conversion of the 8.4 M-cell town (read, cut over the workers, pieces written ahead) in headless
 // Chromium with Web Workers against Node with worker_threads, in one run: the same module in both, each with
 // its bundled worker, its own file system (the origin private file system; real folders) and its core count.
-// The first round starts the workers; the medians are of the rounds after it, on a warm pool.
+// The first round starts the workers; the medians are of the rounds after it. Node keeps its workers warm
+// between rounds; the web ends a cut's workers when the cut is over, so each of its rounds starts them again.
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -115,7 +116,7 @@ export default async function bench(): Promise<void> {
   const tableJson = readFileSync(join(root, 'assets/database/jsonFirst255.json'), 'utf8');
   const node = summary(await inNode(bytes, tableJson));
   console.log(`Node ${process.version}: town ${node.r.cells} cells, ${node.r.pieces} pieces on ${node.r.workers} workers: ` +
-    `read + pooled cut ${node.warm.toFixed(0)} ms, of which read ${node.read.toFixed(0)} ms (median of ${ROUNDS - 1} on a warm pool; first round ${node.first.toFixed(0)} ms)`);
+    `read + pooled cut ${node.warm.toFixed(0)} ms, of which read ${node.read.toFixed(0)} ms (median of rounds 2 to ${ROUNDS}, warm pool; first round ${node.first.toFixed(0)} ms)`);
   let web: Awaited<ReturnType<typeof inChromium>>;
   try {
     web = await inChromium(bytes, tableJson);
@@ -125,8 +126,8 @@ export default async function bench(): Promise<void> {
   }
   const c = summary(web.rounds);
   console.log(`Chromium ${web.version} (Web Workers): ${c.r.pieces} pieces on ${c.r.workers} workers: ` +
-    `read + pooled cut ${c.warm.toFixed(0)} ms, of which read ${c.read.toFixed(0)} ms (median of ${ROUNDS - 1} on a warm pool; first round ${c.first.toFixed(0)} ms)`);
-  console.log(`ratio Chromium / Node: ${(c.warm / node.warm).toFixed(2)}x warm, ${(c.first / node.first).toFixed(2)}x first round`);
+    `read + pooled cut ${c.warm.toFixed(0)} ms, of which read ${c.read.toFixed(0)} ms (median of rounds 2 to ${ROUNDS}, workers started each round; first round ${c.first.toFixed(0)} ms)`);
+  console.log(`ratio Chromium / Node: ${(c.warm / node.warm).toFixed(2)}x rounds 2 on, ${(c.first / node.first).toFixed(2)}x first round`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await bench();

@@ -119,7 +119,7 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort): Lea
       if (ended) return;
       ended = true;
       worker.current = undefined;
-      if (!worker.handle.serve || idle.length >= workerCores(workers)) {
+      if (!worker.handle.serve || idle.length >= workerCores(workers) || !(workers.keepIdle || holds.get(workers))) {
         worker.handle.terminate();
         return;
       }
@@ -138,6 +138,35 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort): Lea
       worker.current = undefined;
       worker.handle.terminate();
     },
+  };
+}
+
+/** Holds on each facility's pool: while one lasts, workers that answered wait for the next job. */
+const holds = new Map<Workers, number>();
+
+/**
+ * Keeps the current platform's workers that answer waiting for further jobs until the returned release is
+ * called (a cut handing piece after piece to the same workers). On a platform that does not keep idle
+ * workers, the release ends the idle ones once no hold is left.
+ */
+export function holdWorkers(): () => void {
+  const workers = platform().workers;
+  holds.set(workers, (holds.get(workers) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (holds.get(workers) ?? 1) - 1;
+    if (left > 0) {
+      holds.set(workers, left);
+      return;
+    }
+    holds.delete(workers);
+    if (workers.keepIdle) return;
+    for (const w of idlePool(workers).splice(0)) {
+      clearTimeout(w.timer);
+      w.handle.terminate();
+    }
   };
 }
 

@@ -13,7 +13,7 @@ import { mcStructureBytes, setPreparedStructure, type DeflatedStructure, type St
 import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
-import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
+import { holdWorkers, registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { reviveCompound } from './tag_transfer.ts';
 
 export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
@@ -233,6 +233,8 @@ function runPieces(
     });
     folder.catch(() => undefined);
     const spares = new Spares(workers * 3);
+    // The cut's workers take piece after piece; once it is over they are the platform's to end or keep.
+    const unhold = holdWorkers();
     let next = 0;
     let left = tasks.length;
     let cutting = 0;
@@ -245,6 +247,7 @@ function runPieces(
     const stop = (error?: Error): void => {
       if (stopped) return;
       stopped = true;
+      unhold();
       for (const h of running) h.terminate();
       running.clear();
       removeWritten();
@@ -291,6 +294,7 @@ function runPieces(
           setPreparedStructure(piece, files, file, deflated);
           if (--left === 0) {
             stopped = true;
+            unhold();
             resolve({ pieces, unknown });
             return;
           }

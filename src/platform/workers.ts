@@ -20,6 +20,11 @@ export interface Workers {
   spawn(job: string, replyPort: MessagePort): WorkerHandle;
   /** How many workers the device runs side by side: its logical cores, at least 1. Absent means 1. */
   readonly cores?: number;
+  /**
+   * Whether a worker that has answered waits for any further job. Otherwise (absent) it waits only while
+   * something holds the pool (one building's cut over its pieces), and every job outside starts its own.
+   */
+  readonly keepIdle?: boolean;
 }
 
 /** The device's cores as the pool sees them: a whole number, at least 1. */

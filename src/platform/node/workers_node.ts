@@ -132,6 +132,8 @@ export function createNodeWorkers(options: NodeWorkersOptions): Workers {
   const bootstrap = new URL('./node_bootstrap.mjs', import.meta.url);
   return {
     cores: coreCount(),
+    // A converter process runs one road after another: its warm workers spare each road a start.
+    keepIdle: true,
     spawn(job: string, replyPort: MessagePort): WorkerHandle {
       if (!options.entry) throw new Error(`No worker entry was given to this platform, so job ${job} cannot start`);
       const { url, loader } = resolveEntry(options.entry, options.viaLoader ?? false);
