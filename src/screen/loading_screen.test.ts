@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-// base_screen and placeholder_screen import each other; loading the placeholder first settles the cycle.
-import './placeholder_screen.tsx';
 import type { Box, BoxStore } from '../platform/boxes.ts';
 import { createNodeBoxStore } from '../platform/node/boxes_node.ts';
 import { MyProvider } from '../provider/my_provider.ts';
