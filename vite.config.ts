@@ -55,6 +55,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.contract.test.ts', 'src/**/*.browser.test.{ts,tsx}'],
+          // `SCREENSHOTS=1` redraws the README's pictures; a plain run leaves the tree as it is.
+          env: { SCREENSHOTS: process.env.SCREENSHOTS ?? '' },
           testTimeout: 30_000,
           hookTimeout: 60_000,
           globalSetup: ['test/support/http_test_server.ts'],

@@ -101,7 +101,7 @@ describe('Unity3dViewScreen in Chromium', () => {
     // the sky is not all there is: the building covers part of the picture
     const sky = before.filter((_, i) => i % 4 === 2).filter((b) => b > 230).length;
     expect(sky).toBeLessThan(24 * 24 * 0.9);
-    await page.screenshot({ path: '../../docs/screens/unity_3d_view_screen.png' });
+    if (import.meta.env.SCREENSHOTS) await page.screenshot({ path: '../../docs/screens/unity_3d_view_screen.png' });
 
     // walk forward: hold the pad's top arrow
     const pad = m.container.querySelector('[aria-label="Walk"]')!;

@@ -182,7 +182,7 @@ describe('fallback panel', () => {
     expect(panel.textContent).toContain('INSTALL NOW');
     // Both images show the app's banner, from the catalog server.
     await expect.poll(() => [...panel.querySelectorAll('[data-image-phase]')].map((e) => e.getAttribute('data-image-phase'))).toEqual(['ready', 'ready']);
-    await page.screenshot({ path: `../../docs/screens/ads_error_${layout}.png`, element: document.querySelector<HTMLElement>('[data-test-page]')!.parentElement! });
+    if (import.meta.env.SCREENSHOTS) await page.screenshot({ path: `../../docs/screens/ads_error_${layout}.png`, element: document.querySelector<HTMLElement>('[data-test-page]')!.parentElement! });
   });
 
   it('a blank-padded banner is trimmed in the shared record; an empty one shows the icon in both places', async () => {
@@ -281,7 +281,7 @@ describe('banner frame', () => {
     const box = banner()!.getBoundingClientRect();
     expect([box.width, box.height, box.bottom]).toEqual([393, 61, 808]);
     expect(p.ads.requests.at(-1)).toMatchObject({ format: 'banner', adUnitId: 'banner-unit', size: { width: 393, height: 61 } });
-    await page.screenshot({ path: '../../docs/screens/banner_shown.png' });
+    if (import.meta.env.SCREENSHOTS) await page.screenshot({ path: '../../docs/screens/banner_shown.png' });
     await update(() => provider.updateBannerState(false));
     expect(document.querySelector('[data-banner-area]')).toBeNull();
     expect(document.querySelector('p')!.getBoundingClientRect().height).toBeGreaterThan(0);

@@ -76,7 +76,7 @@ describe('privacy policy dialog', () => {
     await expect.element(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
     await expect.poll(() => document.querySelector('[data-policy-text]')?.textContent ?? '').toContain('year of birth');
     await expect.element(page.getByRole('button', { name: 'CANCEL' })).toBeVisible();
-    await page.screenshot({ path: '../../docs/screens/privacy_policy.png' });
+    if (import.meta.env.SCREENSHOTS) await page.screenshot({ path: '../../docs/screens/privacy_policy.png' });
     const before = Date.now();
     await userEvent.click(page.getByRole('button', { name: 'ACCEPT' }));
     expect(navigator.top!.isPage).toBe(true);
@@ -135,7 +135,7 @@ describe('age question', () => {
     await userEvent.click(document.querySelector<HTMLElement>('[data-barrier]')!, { position: { x: 5, y: 5 }, force: true });
     await update(() => navigator.maybePop());
     expect(navigator.top!.isPage).toBe(false);
-    await page.screenshot({ path: '../../docs/screens/age_dialog.png' });
+    if (import.meta.env.SCREENSHOTS) await page.screenshot({ path: '../../docs/screens/age_dialog.png' });
     // The privacy link opens the policy over it.
     await userEvent.click(page.getByRole('link', { name: 'Privacy Policy' }));
     await expect.element(page.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
@@ -236,7 +236,7 @@ describe('more-apps screen', () => {
     const cells = () => [...document.querySelectorAll<HTMLElement>('[data-more-app]')];
     expect(cells()).toHaveLength(4);
     await expect.poll(() => cells().map((c) => c.querySelector('[data-image-phase]')!.getAttribute('data-image-phase'))).toEqual(['ready', 'ready', 'ready', 'ready']);
-    await page.screenshot({ path: '../../docs/screens/more_apps.png' });
+    if (import.meta.env.SCREENSHOTS) await page.screenshot({ path: '../../docs/screens/more_apps.png' });
     await userEvent.click(cells()[2]);
     await expect.poll(() => opened).toEqual([{ androidPackageName: 'com.zodi.pirateships' }]);
     expect(p.analytics.entries.at(-1)).toEqual({ name: 'Pirate Ships_More_App_Android', params: { count: 1 } });
