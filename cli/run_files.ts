@@ -35,12 +35,19 @@ export class RunFiles {
     return dir;
   }
 
-  /** Copies `from` to `to` through a temporary file beside it, flushed to disk before it is renamed over. */
+  /**
+   * Moves `from` to `to` through a temporary file beside it, flushed to disk before it is renamed over. On
+   * another file system it is copied to that temporary file instead.
+   */
   async copyWhole(from: string, to: string): Promise<void> {
     const temp = `${to}.${process.pid}.${threadId}.${++this.counter}.tmp`;
     this.paths.add(temp);
     try {
-      await copyFile(from, temp);
+      try {
+        await rename(from, temp);
+      } catch {
+        await copyFile(from, temp);
+      }
       const handle = await open(temp, 'r+');
       try {
         await handle.sync();

@@ -31,4 +31,9 @@ export interface FileSystem {
   remove(path: string, options?: { recursive?: boolean }): Promise<void>;
   copy(from: string, to: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Like copy, but may share the data with `from` (a hard link) where the storage allows it: only for files
+   * that are replaced whole, never changed in place.
+   */
+  link?(from: string, to: string): Promise<void>;
 }

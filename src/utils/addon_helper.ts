@@ -116,32 +116,41 @@ export class AddonHelper {
     const bpFields = { description, name, headerUuid: h2, type: 'data', moduleUuid: m2, dependencyUuid: h1 } as const;
     const rpManifest = current ? currentManifestText(rpFields) : manifestText(rpFields);
     const bpManifest = current ? currentManifestText({ ...bpFields, scriptModuleUuid: randomUuid() }) : manifestText(bpFields);
-    await files.writeFile(`${rp}/manifest.json`, rpManifest);
-    await files.writeFile(`${bp}/manifest.json`, bpManifest);
-
     await files.mkdir(`${bp}/structures`, { recursive: true });
-    for (let i = 0; i < pairs.length; i++) await files.copy(pairs[i].file, `${bp}/structures/building${i}.mcstructure`);
+    await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
+    await files.mkdir(`${rp}/texts`, { recursive: true });
+    await files.mkdir(`${bp}/blocks`, { recursive: true });
+    if (current) await files.mkdir(`${bp}/scripts`, { recursive: true });
+    // Each file is written whole on its own, so they are written at once; the first failure fails the export.
+    const writes: Promise<void>[] = [
+      files.writeFile(`${rp}/manifest.json`, rpManifest),
+      files.writeFile(`${bp}/manifest.json`, bpManifest),
+    ];
+    // The structure files are only ever replaced whole, so the pack may share their data.
+    const place = (from: string, to: string): Promise<void> => (files.link ? files.link(from, to) : files.copy(from, to));
+    for (let i = 0; i < pairs.length; i++) writes.push(place(pairs[i].file, `${bp}/structures/building${i}.mcstructure`));
     const commands = structureCommands(pairs.map((pair) => pair.piece));
+    const paBlock = current ? currentBlockJson() : paBlockJson(commands);
+    const piecesScript = piecesModuleText(pairs.map((pair) => pair.piece));
+    writes.push(files.writeFile(`${rp}/blocks.json`, BLOCKS_JSON));
+    writes.push(files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG));
+    writes.push(files.writeFile(`${bp}/blocks/pa_block.json`, paBlock));
+    if (current) {
+      writes.push(files.writeFile(`${bp}/${PLACER_ENTRY}`, PLACER_JS));
+      writes.push(files.writeFile(`${bp}/${PIECES_FILE}`, piecesScript));
+    }
+    writes.push(files.writeFile(`${rp}/textures/terrain_texture.json`, TERRAIN_TEXTURE_JSON));
 
     // An icon that is no picture rejects here and fails the export.
-    const { packIcon, texture } = await pictures;
-    await files.writeFile(`${bp}/pack_icon.png`, packIcon);
-    await files.writeFile(`${rp}/pack_icon.png`, packIcon);
-    await files.writeFile(`${rp}/blocks.json`, BLOCKS_JSON);
-    await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
-    await files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture);
-    await files.mkdir(`${rp}/texts`, { recursive: true });
-    await files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG);
-    const paBlock = current ? currentBlockJson() : paBlockJson(commands);
-    await files.mkdir(`${bp}/blocks`, { recursive: true });
-    await files.writeFile(`${bp}/blocks/pa_block.json`, paBlock);
-    const piecesScript = piecesModuleText(pairs.map((pair) => pair.piece));
-    if (current) {
-      await files.mkdir(`${bp}/scripts`, { recursive: true });
-      await files.writeFile(`${bp}/${PLACER_ENTRY}`, PLACER_JS);
-      await files.writeFile(`${bp}/${PIECES_FILE}`, piecesScript);
-    }
-    await files.writeFile(`${rp}/textures/terrain_texture.json`, TERRAIN_TEXTURE_JSON);
+    // A failed write of the files above is reported before a bad icon, as when they were written in turn.
+    const { packIcon, texture } = await pictures.catch(async (e: unknown) => {
+      await allWritten(writes);
+      throw e;
+    });
+    writes.push(files.writeFile(`${bp}/pack_icon.png`, packIcon));
+    writes.push(files.writeFile(`${rp}/pack_icon.png`, packIcon));
+    writes.push(files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture));
+    await allWritten(writes);
 
     const r = layout.resourcePackName;
     const b = layout.behaviorPackName;
@@ -217,6 +226,13 @@ async function packPictures(icon: Uint8Array): Promise<PackPictures> {
     PixelParser.isolateEncodeImage(resizeImage(scaled, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE)),
   ]);
   return { packIcon, texture };
+}
+
+/** Waits for every write to end, then rejects with the first failure in their order, if any. */
+async function allWritten(writes: readonly Promise<void>[]): Promise<void> {
+  const settled = await Promise.allSettled(writes);
+  const failure = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failure) throw failure.reason;
 }
 
 function parentOf(path: string): string {

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, readFile, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
+import { copyFile, link, mkdir, readFile, readdir, rename, rm, rmdir, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { isTempName, replaceViaTemp, writeFileAtomic } from './boxes_node.ts';
 import { type FileStat, type FileSystem, checkFolderKind } from '../files.ts';
@@ -45,6 +45,16 @@ export function createNodeFileSystem(baseDir: string): FileSystem {
       await replaceViaTemp(to, (temp) => copyFile(from, temp));
     },
     rename: (from, to) => rename(from, to),
+    async link(from, to) {
+      await replaceViaTemp(to, async (temp) => {
+        try {
+          await link(from, temp);
+        } catch {
+          // Another file system, or one without hard links.
+          await copyFile(from, temp);
+        }
+      });
+    },
   };
   return fs;
 }
