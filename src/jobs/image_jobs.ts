@@ -1,10 +1,11 @@
 import { registerJob, runJob, withTransfer } from './job_protocol.ts';
-import { decodeImage, encodePng } from '../image/image_codec.ts';
+import { decodeImage, encodePng, fitLongerSide, resizeImage } from '../image/image_codec.ts';
 import type { RgbaImage } from '../image/image_codec.ts';
 
 /** Image decoding and PNG encoding on short-lived background workers, one worker per call. */
 export const DECODE_IMAGE_JOB = 'decodeImage';
 export const ENCODE_IMAGE_JOB = 'encodeImage';
+export const PACK_PICTURES_JOB = 'packPictures';
 
 function bytesArg(value: unknown): Uint8Array {
   if (value instanceof Uint8Array) return value;
@@ -29,6 +30,29 @@ registerJob(ENCODE_IMAGE_JOB, ([image]) => {
   const png = encodePng(imageArg(image));
   return withTransfer({ png }, [png.buffer]);
 });
+
+function sideArg(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 1) throw new Error('Picture side expected');
+  return value;
+}
+
+registerJob(PACK_PICTURES_JOB, ([bytes, iconSide, textureSide]) => {
+  const decoded = decodeImage(bytesArg(bytes));
+  const fit = fitLongerSide(decoded.width, decoded.height, sideArg(iconSide));
+  const scaled = resizeImage(decoded, fit.width, fit.height);
+  const side = sideArg(textureSide);
+  const packIcon = encodePng(scaled);
+  const texture = encodePng(resizeImage(scaled, side, side));
+  return withTransfer({ packIcon, texture }, [packIcon.buffer, texture.buffer]);
+});
+
+/**
+ * On one worker: decodes the picture, scales it so its longer side is `iconSide`, and encodes that and a
+ * `textureSide` square of it as PNG. Rejects when the bytes are no picture.
+ */
+export function isolatePackPictures(bytes: Uint8Array, iconSide: number, textureSide: number): Promise<{ packIcon: Uint8Array; texture: Uint8Array }> {
+  return runJob(PACK_PICTURES_JOB, [bytes, iconSide, textureSide]);
+}
 
 /** Decodes PNG or JPEG bytes (by content) on a worker; rejects when the bytes are no picture. */
 export function isolateDecodeImage(bytes: Uint8Array): Promise<RgbaImage> {

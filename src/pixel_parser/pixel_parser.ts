@@ -1,4 +1,4 @@
-import { isolateDecodeImage, isolateEncodeImage } from '../jobs/image_jobs.ts';
+import { isolateDecodeImage, isolateEncodeImage, isolatePackPictures } from '../jobs/image_jobs.ts';
 import { mcStructureGenerate } from '../convert/structure_tree.ts';
 
 /** Image workers and the structure tree builder, under one name; members live in their own modules. */
@@ -8,4 +8,5 @@ export class PixelParser {
   static readonly mcStructureGenerate = mcStructureGenerate;
   static readonly isolateDecodeImage = isolateDecodeImage;
   static readonly isolateEncodeImage = isolateEncodeImage;
+  static readonly isolatePackPictures = isolatePackPictures;
 }

@@ -1,6 +1,5 @@
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { platform } from '../platform/platform.ts';
-import { fitLongerSide, resizeImage } from '../image/image_codec.ts';
 import { PixelParser } from '../pixel_parser/pixel_parser.ts';
 import {
   BLOCKS_JSON,
@@ -214,18 +213,11 @@ interface PackPictures {
 }
 
 /**
- * The pack icon (longer side 128) and the block texture (32 × 32, from the pack icon) as PNG. Decoding and
- * both encodings run on workers; the two encodings at once.
+ * The pack icon (longer side 128) and the block texture (32 × 32, from the pack icon) as PNG, decoded, scaled
+ * and encoded in one worker job.
  */
-async function packPictures(icon: Uint8Array): Promise<PackPictures> {
-  const decoded = await PixelParser.isolateDecodeImage(icon);
-  const fit = fitLongerSide(decoded.width, decoded.height, PACK_ICON_SIZE);
-  const scaled = resizeImage(decoded, fit.width, fit.height);
-  const [packIcon, texture] = await Promise.all([
-    PixelParser.isolateEncodeImage(scaled),
-    PixelParser.isolateEncodeImage(resizeImage(scaled, BLOCK_TEXTURE_SIZE, BLOCK_TEXTURE_SIZE)),
-  ]);
-  return { packIcon, texture };
+function packPictures(icon: Uint8Array): Promise<PackPictures> {
+  return PixelParser.isolatePackPictures(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
 }
 
 /** Waits for every write to end, then rejects with the first failure in their order, if any. */
