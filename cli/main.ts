@@ -36,7 +36,7 @@ const WARM_ALL_BYTES = 16 * 1024;
 const WARM_BIG = 5;
 
 /**
- * Starts the workers a file will need, while it is read: the pictures need two; a building of several pieces,
+ * Starts the workers a file will need, while it is read: the pictures need one; a building of several pieces,
  * one per core. False when the file cannot be looked at (its conversion will say why).
  */
 function warmFor(file: string | undefined, cwd: string): boolean {
@@ -49,7 +49,7 @@ function warmFor(file: string | undefined, cwd: string): boolean {
   } catch {
     return false;
   }
-  warmWorkers(kind === 'mcstructure' || size < WARM_ALL_BYTES ? 2 : WARM_BIG);
+  warmWorkers(kind === 'mcstructure' || size < WARM_ALL_BYTES ? 1 : WARM_BIG);
   return true;
 }
 
