@@ -53,6 +53,24 @@ describe('files', () => {
     expect(await files.exists(`${dir}/x`)).toBe(false);
   });
 
+  // Only the Node file system shares data between files.
+  it.skipIf(inBrowser)('links a file: the same bytes, replacing the target, and kept when the source is replaced', async () => {
+    const { files } = env;
+    expect(files.link).toBeTypeOf('function');
+    const link = files.link!.bind(files);
+    await files.writeFile(`${dir}/src.bin`, new Uint8Array([1, 2, 3]));
+    await files.writeFile(`${dir}/dst.bin`, 'old');
+    await link(`${dir}/src.bin`, `${dir}/dst.bin`);
+    expect(await files.readFile(`${dir}/dst.bin`)).toEqual(new Uint8Array([1, 2, 3]));
+    await files.writeFile(`${dir}/src.bin`, 'new');
+    expect(await files.readFile(`${dir}/dst.bin`)).toEqual(new Uint8Array([1, 2, 3]));
+    await files.remove(`${dir}/src.bin`);
+    expect(await files.readFile(`${dir}/dst.bin`)).toEqual(new Uint8Array([1, 2, 3]));
+    expect(await files.list(dir)).toEqual(['dst.bin']);
+    await expect(link(`${dir}/none`, `${dir}/other.bin`)).rejects.toThrow();
+    expect(await files.list(dir)).toEqual(['dst.bin']);
+  });
+
   it.each([
     ['reading a missing file', (f: ContractEnv['files'], d: string) => f.readFile(`${d}/none`)],
     ['writing into a missing folder', (f: ContractEnv['files'], d: string) => f.writeFile(`${d}/no/such/file`, 'x')],

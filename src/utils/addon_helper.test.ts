@@ -7,7 +7,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import prismarine from 'prismarine-nbt';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
-import { encodePng } from '../image/image_codec.ts';
+import { decodeImage, encodePng, fitLongerSide, resizeImage } from '../image/image_codec.ts';
 import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import type { Platform } from '../platform/platform.ts';
 import { setPlatform } from '../platform/platform.ts';
@@ -219,6 +219,18 @@ describe('export cases', () => {
     const t = decodePng(files['Icon_resource_pack/textures/blocks/my_textures.png']);
     expect([p.width, p.height]).toEqual(size);
     expect([t.width, t.height]).toEqual([32, 32]);
+  });
+
+  it('makes the pictures byte for byte as decoding, scaling and encoding them in turn does', async () => {
+    usePlatform(freshBase());
+    const source = icon(100, 60);
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Same', [piece(0, 0, [1, 1, 1])], source, 'classic');
+    const files = extract(pkg, join(root, `x-same-${n}`));
+    const decoded = decodeImage(source);
+    const fit = fitLongerSide(decoded.width, decoded.height, 128);
+    const scaled = resizeImage(decoded, fit.width, fit.height);
+    expect(files['Same_resource_pack/pack_icon.png'].equals(encodePng(scaled))).toBe(true);
+    expect(files['Same_resource_pack/textures/blocks/my_textures.png'].equals(encodePng(resizeImage(scaled, 32, 32)))).toBe(true);
   });
 
   it('writes under the documents folder on iOS', async () => {
