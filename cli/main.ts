@@ -20,6 +20,7 @@ import { RunFiles, cleanUpOnSignals, sweepStale } from './run_files.ts';
 import type { ProgressOutput } from './progress.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
 import { warmWorkers } from '../src/jobs/job_protocol.ts';
+import { AddonHelper } from '../src/utils/addon_helper.ts';
 
 export interface CliIo {
   stdout: ProgressOutput;
@@ -36,8 +37,8 @@ const WARM_ALL_BYTES = 16 * 1024;
 const WARM_BIG = 5;
 
 /**
- * Starts the workers a file will need, while it is read: the pictures need one; a building of several pieces,
- * one per core. False when the file cannot be looked at (its conversion will say why).
+ * Starts the workers a file will need, while it is read: one for a small building, one per core for a building
+ * of several pieces. False when the file cannot be looked at (its conversion will say why).
  */
 function warmFor(file: string | undefined, cwd: string): boolean {
   if (file === undefined) return false;
@@ -49,7 +50,8 @@ function warmFor(file: string | undefined, cwd: string): boolean {
   } catch {
     return false;
   }
-  warmWorkers(kind === 'mcstructure' || size < WARM_ALL_BYTES ? 1 : WARM_BIG);
+  // A structure file is packed as it is read: it needs no worker.
+  if (kind !== 'mcstructure') warmWorkers(size < WARM_ALL_BYTES ? 1 : WARM_BIG);
   return true;
 }
 
@@ -96,6 +98,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const stopWatching = io.signals ? cleanUpOnSignals(runFiles, () => bar.clear()) : () => {};
   let failed = 0;
   try {
+    // No interface thread to keep free here: the pack pictures cost less than a worker's start.
+    AddonHelper.picturesOnThisThread = true;
     const work = await runFiles.workFolder(tmpdir());
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
     // The first file's workers start first of all: their start is most of a small file's time.

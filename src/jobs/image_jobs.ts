@@ -36,21 +36,32 @@ function sideArg(value: unknown): number {
   return value;
 }
 
-registerJob(PACK_PICTURES_JOB, ([bytes, iconSide, textureSide]) => {
-  const decoded = decodeImage(bytesArg(bytes));
+export interface PackPictures {
+  packIcon: Uint8Array;
+  texture: Uint8Array;
+}
+
+/**
+ * Decodes the picture, scales it so its longer side is `iconSide`, and encodes that and a `textureSide`
+ * square of it as PNG. Throws when the bytes are no picture.
+ */
+export function packPicturesOf(bytes: Uint8Array, iconSide: number, textureSide: number): PackPictures {
+  const decoded = decodeImage(bytes);
   const fit = fitLongerSide(decoded.width, decoded.height, sideArg(iconSide));
   const scaled = resizeImage(decoded, fit.width, fit.height);
   const side = sideArg(textureSide);
   const packIcon = encodePng(scaled);
   const texture = encodePng(resizeImage(scaled, side, side));
-  return withTransfer({ packIcon, texture }, [packIcon.buffer, texture.buffer]);
+  return { packIcon, texture };
+}
+
+registerJob(PACK_PICTURES_JOB, ([bytes, iconSide, textureSide]) => {
+  const pictures = packPicturesOf(bytesArg(bytes), iconSide as number, textureSide as number);
+  return withTransfer(pictures, [pictures.packIcon.buffer, pictures.texture.buffer]);
 });
 
-/**
- * On one worker: decodes the picture, scales it so its longer side is `iconSide`, and encodes that and a
- * `textureSide` square of it as PNG. Rejects when the bytes are no picture.
- */
-export function isolatePackPictures(bytes: Uint8Array, iconSide: number, textureSide: number): Promise<{ packIcon: Uint8Array; texture: Uint8Array }> {
+/** `packPicturesOf` on one worker; rejects when the bytes are no picture. */
+export function isolatePackPictures(bytes: Uint8Array, iconSide: number, textureSide: number): Promise<PackPictures> {
   return runJob(PACK_PICTURES_JOB, [bytes, iconSide, textureSide]);
 }
 

@@ -1,6 +1,7 @@
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { platform } from '../platform/platform.ts';
 import { PixelParser } from '../pixel_parser/pixel_parser.ts';
+import { type PackPictures, packPicturesOf } from '../jobs/image_jobs.ts';
 import {
   BLOCKS_JSON,
   EN_US_LANG,
@@ -43,6 +44,11 @@ export const CURRENT_FORMAT_FOLDER = 'current';
  */
 export class AddonHelper {
   private static _addonHelper: AddonHelper | undefined;
+  /**
+   * Makes the pack pictures on the calling thread instead of a worker. Only for a caller with no interface
+   * thread to keep free (the command line), where a worker's start costs more than the pictures.
+   */
+  static picturesOnThisThread = false;
 
   constructor() {
     const existing = AddonHelper._addonHelper;
@@ -207,16 +213,12 @@ function checkCellCount(piece: McStructureCustom, i: number): void {
   }
 }
 
-interface PackPictures {
-  packIcon: Uint8Array;
-  texture: Uint8Array;
-}
-
 /**
  * The pack icon (longer side 128) and the block texture (32 × 32, from the pack icon) as PNG, decoded, scaled
  * and encoded in one worker job.
  */
-function packPictures(icon: Uint8Array): Promise<PackPictures> {
+async function packPictures(icon: Uint8Array): Promise<PackPictures> {
+  if (AddonHelper.picturesOnThisThread) return packPicturesOf(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
   return PixelParser.isolatePackPictures(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
 }
 
