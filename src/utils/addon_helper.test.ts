@@ -221,10 +221,12 @@ describe('export cases', () => {
     expect([t.width, t.height]).toEqual([32, 32]);
   });
 
-  it('makes the pictures byte for byte as decoding, scaling and encoding them in turn does', async () => {
+  it.each([['on a worker', false], ['on this thread', true]])('makes the pictures %s byte for byte as decoding, scaling and encoding them in turn does', async (_where, here) => {
     usePlatform(freshBase());
     const source = icon(100, 60);
-    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Same', [piece(0, 0, [1, 1, 1])], source, 'classic');
+    AddonHelper.picturesOnThisThread = here;
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Same', [piece(0, 0, [1, 1, 1])], source, 'classic')
+      .finally(() => { AddonHelper.picturesOnThisThread = false; });
     const files = extract(pkg, join(root, `x-same-${n}`));
     const decoded = decodeImage(source);
     const fit = fitLongerSide(decoded.width, decoded.height, 128);
