@@ -98,8 +98,6 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const stopWatching = io.signals ? cleanUpOnSignals(runFiles, () => bar.clear()) : () => {};
   let failed = 0;
   try {
-    // No interface thread to keep free here: the pack pictures cost less than a worker's start.
-    AddonHelper.picturesOnThisThread = true;
     const work = await runFiles.workFolder(tmpdir());
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
     // The first file's workers start first of all: their start is most of a small file's time.
@@ -133,6 +131,9 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
         if (index > 0 || !warmedFirst) warmFor(file, io.cwd);
+        // No interface thread to keep free here. A structure file starts no worker, and the pictures cost less
+        // than a worker's start; after a cut, the cut's workers are warm and make them beside the writes.
+        AddonHelper.picturesOnThisThread = kind === 'mcstructure';
         const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });
         await runFiles.copyWhole(pkg, target);
