@@ -88,10 +88,10 @@ export function forbiddenGlobals(text: string): string[] {
   return [...used];
 }
 
-function packageName(spec: string): string {
-  if (spec.startsWith('node:')) return 'node:*';
-  const parts = spec.split('/');
-  return spec.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+function packageName(specifier: string): string {
+  if (specifier.startsWith('node:')) return 'node:*';
+  const parts = specifier.split('/');
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 
 function sourceFiles(dir: string): string[] {
@@ -110,24 +110,24 @@ export function violations(rows: Row[], file: string, text: string): string[] {
   const row = rowFor(rows, rel);
   if (!row) return [`src/${rel}: no row of the layer table covers it`];
   const out: string[] = [];
-  for (const spec of specifiers(text)) {
-    if (spec.startsWith('.')) {
-      const target = resolve(dirname(file), spec.split('?')[0]);
+  for (const specifier of specifiers(text)) {
+    if (specifier.startsWith('.')) {
+      const target = resolve(dirname(file), specifier.split('?')[0]);
       const targetRel = relative(SRC, target).split('\\').join('/');
       if (relative(ROOT, target) === 'package.json') continue;
       if (targetRel.startsWith('..')) {
-        out.push(`src/${rel}: ${spec} (outside src/)`);
+        out.push(`src/${rel}: ${specifier} (outside src/)`);
         continue;
       }
       const targetRow = rowFor(rows, targetRel);
-      if (!targetRow) out.push(`src/${rel}: ${spec} (no row covers src/${targetRel})`);
+      if (!targetRow) out.push(`src/${rel}: ${specifier} (no row covers src/${targetRel})`);
       else if (targetRow !== row && !row.imports.has(targetRow.unit)) {
-        out.push(`src/${rel}: ${spec} (${row.unit || 'the shell'} may not import ${targetRow.unit || 'the shell'})`);
+        out.push(`src/${rel}: ${specifier} (${row.unit || 'the shell'} may not import ${targetRow.unit || 'the shell'})`);
       }
     } else {
-      const name = packageName(spec);
+      const name = packageName(specifier);
       if (!row.packages.includes('*') && !row.packages.includes(name)) {
-        out.push(`src/${rel}: ${spec} (package ${name} is not allowed in ${row.unit || 'the shell'})`);
+        out.push(`src/${rel}: ${specifier} (package ${name} is not allowed in ${row.unit || 'the shell'})`);
       }
     }
   }
