@@ -1,6 +1,7 @@
 // The gzip inflaters compared by inflate.bench.ts, and the timing loop, written once for Node and the page: the
 // same module is bundled for Chromium so both runtimes time the same code. Nothing here imports from node:.
 import { Gunzip, gunzipSync, inflateSync } from 'fflate';
+import { concatBytes } from '../src/base/bytes.ts';
 import { DEFAULT_MAX_INFLATED, inflateNbt } from '../src/nbt/inflate.ts';
 
 export interface GzipInput {
@@ -195,7 +196,7 @@ export function portableContenders(): Contender[] {
           total += c.length;
         });
         g.push(gz, true);
-        return join(chunks, total);
+        return concatBytes(chunks, total);
       },
       bounded: fflateStreamBounded,
     },
@@ -228,17 +229,6 @@ function overfull(out: Uint8Array, cap: number): BoundOutcome {
 
 function failed(e: unknown): BoundOutcome {
   return { result: 'failed', bytes: 0, why: e instanceof Error ? e.message : String(e) };
-}
-
-function join(chunks: Uint8Array[], total: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 function same(a: Uint8Array, b: Uint8Array): boolean {
