@@ -4,19 +4,18 @@
 // The first round starts the workers; the medians are of the rounds after it. Node keeps its workers warm
 // between rounds; the web ends a cut's workers when the cut is over, so each of its rounds starts them again.
 import { execFileSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { chromium } from 'playwright';
-import { findChromium } from '../scripts/find_chromium.ts';
 import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { endIdleWorkers } from '../src/jobs/job_protocol.ts';
 import { bigSchematicFile } from './fixtures.ts';
 import { poolRound, type PoolRound } from './convert_pool_entry.ts';
+import { launchChromium, serveLocal } from './chromium.ts';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = 5;
@@ -47,7 +46,7 @@ async function inNode(bytes: Uint8Array, tableJson: string): Promise<PoolRound[]
 }
 
 async function serve(routes: Record<string, { type: string; body: string | Uint8Array }>): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
+  return serveLocal((req, res) => {
     const route = routes[req.url ?? '/'];
     if (!route) {
       res.statusCode = 404;
@@ -60,10 +59,6 @@ async function serve(routes: Record<string, { type: string; body: string | Uint8
     res.setHeader('Content-Type', route.type);
     res.end(route.body);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const addr = server.address();
-  if (addr === null || typeof addr === 'string') throw new Error('bench: no port');
-  return { server, url: `http://127.0.0.1:${addr.port}/` };
 }
 
 async function bundle(entry: string, format: 'esm' | 'iife', globalName?: string): Promise<string> {
@@ -86,9 +81,7 @@ async function inChromium(bytes: Uint8Array, tableJson: string): Promise<{ round
     '/town': { type: 'application/octet-stream', body: bytes },
     '/table': { type: 'application/json', body: tableJson },
   });
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args, headless: true });
+  const browser = await launchChromium();
   try {
     const tab = await browser.newPage();
     const errors: string[] = [];

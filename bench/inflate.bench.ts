@@ -2,14 +2,13 @@
 // in Node also node:zlib as the floor. Then the bounded case: files whose gzip trailer lies about their size,
 // capped at an eighth of their output, and two 256 MiB bombs capped at 8 MiB, to see which inflater stops at the
 // cap and which runs on. The same contender module runs in Node and, bundled, in headless Chromium.
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { pathToFileURL } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import { build } from 'esbuild';
-import { chromium } from 'playwright';
-import { findChromium } from '../scripts/find_chromium.ts';
 import { runInflateBench, type Bomb, type Contender, type GzipInput, type Report } from './inflate_contenders.ts';
 import { inflateBomb, inflateInputs, oneBlockBomb } from './inflate_fixtures.ts';
+import { launchChromium, serveLocal } from './chromium.ts';
 
 const nodeZlib: Contender = {
   name: 'node:zlib',
@@ -64,7 +63,7 @@ function print(env: string, report: Report): void {
 }
 
 async function serve(inputs: GzipInput[], bombs: Bomb[], script: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
+  return serveLocal((req, res) => {
     // Cross-origin isolation gives the page the fine-grained timer.
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
     res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
@@ -86,10 +85,6 @@ async function serve(inputs: GzipInput[], bombs: Bomb[], script: string): Promis
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const addr = server.address();
-  if (addr === null || typeof addr === 'string') throw new Error('bench: no port');
-  return { server, url: `http://127.0.0.1:${addr.port}/` };
 }
 
 async function inChromium(inputs: GzipInput[], bombs: Bomb[]): Promise<{ report: Report; version: string }> {
@@ -104,9 +99,7 @@ async function inChromium(inputs: GzipInput[], bombs: Bomb[]): Promise<{ report:
     logLevel: 'silent',
   });
   const { server, url } = await serve(inputs, bombs, bundle.outputFiles[0].text);
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args, headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.goto(url);

@@ -4,8 +4,6 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { chromium } from 'playwright';
-import { findChromium } from '../scripts/find_chromium.ts';
 import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
 import { schematicToSingleMcStructure } from '../src/convert/conversion.ts';
 import { airIndexOf, previewModelJson, resolvePaletteTextures } from '../src/convert/preview_model.ts';
@@ -15,6 +13,7 @@ import type { CompoundTag } from '../src/nbt/tag.ts';
 import { EMPTY, OPAQUE, SEE_THROUGH } from '../src/viewer/mesher.ts';
 import { BIG_SCHEMATIC, makeBuilding, type TownShape } from './fixtures.ts';
 import { best } from './timing.ts';
+import { launchChromium } from './chromium.ts';
 
 const root = join(import.meta.dirname, '..');
 const db = (f: string) => JSON.parse(readFileSync(join(root, 'assets/database', f), 'utf8'));
@@ -90,11 +89,9 @@ export default async function bench(): Promise<void> {
     entryPoints: [join(import.meta.dirname, 'preview_mesh_entry.ts')], bundle: true, write: false, format: 'iife',
     globalName: 'meshBench', platform: 'browser', target: 'es2022', logLevel: 'silent',
   });
-  const args = ['--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
   let browser;
   try {
-    browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args, headless: true });
+    browser = await launchChromium({ gpu: true });
   } catch (e) {
     console.log(`Chromium: not measured (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     return;

@@ -2,13 +2,12 @@
 // catalog already in MyProvider (target: under 100 ms each), and scrolling the list to its end (target: no
 // frame over 50 ms). Ratios are against an empty React commit (the floor) and a list that builds every card.
 import { readFileSync, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { join, normalize, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'esbuild';
-import { chromium } from 'playwright';
-import { findChromium } from '../scripts/find_chromium.ts';
 import type { ScreensReport } from './screens_page.tsx';
+import { launchChromium, serveLocal } from './chromium.ts';
 
 const root = join(import.meta.dirname, '..');
 const assets = join(root, 'assets');
@@ -47,7 +46,7 @@ async function bundle(): Promise<string> {
 
 async function serve(script: string): Promise<{ server: Server; url: string }> {
   const picture = readFileSync(join(assets, 'building.png'));
-  const server = createServer((req, res) => {
+  return serveLocal((req, res) => {
     const url = (req.url ?? '/').split('?')[0];
     if (url === '/') {
       res.setHeader('Content-Type', 'text/html');
@@ -71,19 +70,13 @@ async function serve(script: string): Promise<{ server: Server; url: string }> {
       res.end();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const addr = server.address();
-  if (addr === null || typeof addr === 'string') throw new Error('bench: no port');
-  return { server, url: `http://127.0.0.1:${addr.port}/` };
 }
 
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 export default async function bench(): Promise<void> {
   const { server, url } = await serve(await bundle());
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: findChromium() ?? '/usr/bin/chromium', args, headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 393, height: 808 } });
     await page.goto(url);
