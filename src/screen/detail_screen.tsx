@@ -32,6 +32,7 @@ import { showToast } from '../ui/toast.tsx';
 import { getAddonFormat } from '../utils/addon_format_setting.ts';
 import { AddonHelper } from '../utils/addon_helper.ts';
 import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import { fileExists } from '../utils/file_exists.ts';
 import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { MyAPI } from '../utils/my_api.ts';
 import { AssetIcon } from '../utils/my_const.ts';
@@ -241,12 +242,7 @@ export class _DetailScreenState extends BasePageScreenState {
 
   /** A stored path, trusted only while its file is there. */
   private async existing(path: string): Promise<string> {
-    if (path === '') return '';
-    try {
-      return (await this.deps.files.exists(path)) ? path : '';
-    } catch {
-      return '';
-    }
+    return (await fileExists(this.deps.files, path)) ? path : '';
   }
 
   /** Where AddonHelper puts the package of that name and format. */

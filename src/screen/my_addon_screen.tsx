@@ -27,6 +27,7 @@ import { showToast } from '../ui/toast.tsx';
 import { getAddonFormat } from '../utils/addon_format_setting.ts';
 import { AddonHelper } from '../utils/addon_helper.ts';
 import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import { fileExists } from '../utils/file_exists.ts';
 import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { IncomingBuildingFiles } from '../utils/incoming_building_files.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
@@ -280,13 +281,7 @@ export class _MyAddonScreenState extends BasePageScreenState {
   /** A tap on an entry: its package to the game again. */
   async onAddonTap(addon: MyAddon): Promise<void> {
     console.log(`onAddonGenerated: ${addon.filePath}`);
-    let there = false;
-    try {
-      there = await this.deps.files.exists(addon.filePath);
-    } catch {
-      there = false;
-    }
-    if (!there) {
+    if (!(await fileExists(this.deps.files, addon.filePath))) {
       this.deps.toast(TOASTS.missing);
       return;
     }

@@ -3,20 +3,13 @@ import { KEY_PREFIX_ADDON, KEY_PREFIX_ADDON_CURRENT } from '../base/box_keys.ts'
 import type { AddonFormat } from '../model/addon_format.ts';
 import type { FileSystem } from '../platform/files.ts';
 import { CURRENT_FORMAT_FOLDER } from './addon_helper.ts';
+import { fileExists } from './file_exists.ts';
 import { addonKey, type FileDownloadManager } from './file_download_manager.ts';
 
 /** Where AddonHelper puts the package of that name and format. */
 export async function addonPackagePath(files: Pick<FileSystem, 'folder'>, isIOS: boolean, name: string, format: AddonFormat): Promise<string> {
   const base = (await files.folder(isIOS ? 'documents' : 'external')).replace(/\/$/, '');
   return addonLayout(format === 'current' ? `${base}/${CURRENT_FORMAT_FOLDER}` : base, name).mcaddon;
-}
-
-async function exists(files: Pick<FileSystem, 'exists'>, path: string): Promise<boolean> {
-  try {
-    return path !== '' && (await files.exists(path));
-  } catch {
-    return false;
-  }
 }
 
 /**
@@ -44,7 +37,7 @@ export async function freePackageName(
   }
   for (const k of manager.myAddonBox.keys().map(String)) if (!own.has(k)) others.add(k);
   const taken = new Set<string>();
-  for (const path of others) if (await exists(files, path)) taken.add(path.toLowerCase());
+  for (const path of others) if (await fileExists(files, path)) taken.add(path.toLowerCase());
   for (let i = 1; i < 10_000; i++) {
     const candidate = i === 1 ? name : `${name} (${i})`;
     if (!taken.has((await addonPackagePath(files, isIOS, candidate, format)).toLowerCase())) return candidate;
