@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
 import { startCatalogServer } from '../server/catalog_server.ts';
 import type { CatalogServer } from '../server/catalog_server.ts';
+import { readBox } from './storage.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CATALOG = '/zodi/mcpecraftwright/dataline.json';
@@ -18,25 +19,6 @@ function countCatalogRequests(context: BrowserContext): { count: number } {
     if (new URL(r.url()).pathname === CATALOG) seen.count++;
   });
   return seen;
-}
-
-/** A value of one of the app's boxes, straight from IndexedDB. */
-function readBox(page: Page, box: string, key: string): Promise<unknown> {
-  return page.evaluate(
-    ([name, k]) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open(`box_${name}`);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('entries')) return resolve(undefined);
-          const get = db.transaction('entries').objectStore('entries').get(k);
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    [box, key] as const,
-  );
 }
 
 async function freePort(): Promise<number> {

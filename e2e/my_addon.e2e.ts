@@ -6,6 +6,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { schematicBytes, schemBytes } from '../test/support/building_files.ts';
+import { readBox, readOpfs } from './storage.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOME = '[data-route="/homeScreen"]';
@@ -24,17 +25,6 @@ function file(folder: string, name: string, bytes: Uint8Array): string {
 }
 const house = () => schematicBytes(4, 3, 4, (x, y, z) => (y === 0 ? [4, 0] : x === 0 || z === 0 ? [5, 1] : [0, 0]));
 const tower = () => schemBytes(3, 5, 3, (x, y, z) => (x === 1 && z === 1 ? 'minecraft:air' : y % 2 ? 'minecraft:stone_bricks' : 'minecraft:oak_planks'));
-
-async function readOpfs(page: Page, path: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(async (p) => {
-    let dir = await navigator.storage.getDirectory();
-    const parts = p.split('/').filter((s) => s !== '');
-    for (const part of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(part);
-    const f = await (await dir.getFileHandle(parts[parts.length - 1])).getFile();
-    return [...new Uint8Array(await f.arrayBuffer())];
-  }, path);
-  return new Uint8Array(bytes);
-}
 
 async function openMyAddon(page: Page): Promise<void> {
   await page.goto('/');
@@ -162,26 +152,14 @@ test('refusals and failures: wrong case, no ".", an unreadable .schem, a truncat
   await pick(page, twice);
   await handedOver(page);
   const first = { size: await entries(page).locator('[data-addon-size]').textContent(), path: await entries(page).getAttribute('data-path') };
-  const firstRecord = JSON.parse(await page.evaluate((k) => new Promise<string>((resolve) => {
-    const open = indexedDB.open('box_my_addon');
-    open.onsuccess = () => {
-      const get = open.result.transaction('entries').objectStore('entries').get(k);
-      get.onsuccess = () => resolve(get.result as string);
-    };
-  }), first.path!));
+  const firstRecord = JSON.parse((await readBox(page, 'my_addon', first.path!)) as string);
   // The same file picked again: the browser knows it by name, size and modification time.
   await page.waitForTimeout(20);
   await pick(page, twice);
   await handedOver(page);
   await expect(entries(page)).toHaveCount(1);
   await expect(entries(page)).toHaveAttribute('data-path', first.path!);
-  const second = JSON.parse(await page.evaluate((k) => new Promise<string>((resolve) => {
-    const open = indexedDB.open('box_my_addon');
-    open.onsuccess = () => {
-      const get = open.result.transaction('entries').objectStore('entries').get(k);
-      get.onsuccess = () => resolve(get.result as string);
-    };
-  }), first.path!));
+  const second = JSON.parse((await readBox(page, 'my_addon', first.path!)) as string);
   expect(second.createdAt).toBeGreaterThan(firstRecord.createdAt);
   expect(second.addonSize).toBe((await readOpfs(page, first.path!)).length);
   await expect(entries(page).locator('[data-addon-size]')).toHaveText(/^[\d.,]+ (B|kB)$/);
