@@ -4,7 +4,7 @@
  * classic ones.
  */
 import { BLOCK_IDENTIFIER } from './addon_package.ts';
-import type { PieceKey } from './addon_package.ts';
+import type { ManifestFields, PieceKey } from './addon_package.ts';
 import { PLACER_JS } from './placer_script.ts';
 
 /** The script API module and the version the game ships today (game 1.26.50). */
@@ -19,13 +19,7 @@ export const PLACER_ENTRY = 'scripts/placer.js';
 export const PIECES_FILE = 'scripts/pieces.js';
 export { PLACER_JS };
 
-export interface CurrentManifestFields {
-  description: string;
-  name: string;
-  headerUuid: string;
-  type: 'resources' | 'data';
-  moduleUuid: string;
-  dependencyUuid: string;
+export interface CurrentManifestFields extends ManifestFields {
   /** The behavior pack's script module. */
   scriptModuleUuid?: string;
 }
