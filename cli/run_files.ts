@@ -4,7 +4,7 @@ import { constants } from 'node:os';
 import { copyFile, mkdtemp, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { threadId } from 'node:worker_threads';
+import { replaceViaTemp } from '../src/platform/node/boxes_node.ts';
 
 /** Files of this converter older than this are left over from a run that was killed. */
 export const STALE_MS = 3600 * 1000;
@@ -27,7 +27,6 @@ function alive(pid: number): boolean {
 /** Paths to remove if the run ends early; everything is removed synchronously, so a signal handler can. */
 export class RunFiles {
   private readonly paths = new Set<string>();
-  private counter = 0;
 
   async workFolder(temp: string): Promise<string> {
     const dir = await mkdtemp(join(temp, `${WORK_PREFIX}${process.pid}-`));
@@ -40,24 +39,25 @@ export class RunFiles {
    * another file system it is copied to that temporary file instead.
    */
   async copyWhole(from: string, to: string): Promise<void> {
-    const temp = `${to}.${process.pid}.${threadId}.${++this.counter}.tmp`;
-    this.paths.add(temp);
+    let temp: string | undefined;
     try {
-      try {
-        await rename(from, temp);
-      } catch {
-        await copyFile(from, temp);
-      }
-      const handle = await open(temp, 'r+');
-      try {
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await rename(temp, to);
+      await replaceViaTemp(to, async (t) => {
+        temp = t;
+        this.paths.add(t);
+        try {
+          await rename(from, t);
+        } catch {
+          await copyFile(from, t);
+        }
+        const handle = await open(t, 'r+');
+        try {
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+      });
     } finally {
-      await rm(temp, { force: true }).catch(() => undefined);
-      this.paths.delete(temp);
+      if (temp !== undefined) this.paths.delete(temp);
     }
   }
 
