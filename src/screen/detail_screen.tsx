@@ -7,12 +7,10 @@ import { APP_STORE_LINK } from '../config/store_links.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
 import type { JobHandle } from '../jobs/job_protocol.ts';
 import type { AddonFormat } from '../model/addon_format.ts';
-import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import type { MinecraftData } from '../model/minecraft_data.ts';
 import type { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import { MyAddon } from '../model/my_addon.ts';
 import type { Box, BoxStore } from '../platform/boxes.ts';
-import type { FileSystem } from '../platform/files.ts';
 import { CancelToken, type HttpClient } from '../platform/http.ts';
 import { platform } from '../platform/platform.ts';
 import type { Share } from '../platform/share.ts';
@@ -28,16 +26,12 @@ import { useWatch } from '../ui/provider_scope.tsx';
 import { PageRoute } from '../ui/route.ts';
 import { useScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
-import { showToast } from '../ui/toast.tsx';
-import { getAddonFormat } from '../utils/addon_format_setting.ts';
-import { AddonHelper } from '../utils/addon_helper.ts';
-import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import type { FileDownloadManager } from '../utils/file_download_manager.ts';
 import { fileExists } from '../utils/file_exists.ts';
 import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { MyAPI } from '../utils/my_api.ts';
 import { AssetIcon } from '../utils/my_const.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
-import { Utils } from '../utils/utils.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import { FavoriteButton } from '../widget/favorite_button.tsx';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
@@ -45,6 +39,7 @@ import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_
 import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
+import { appRoadDeps, type ImportRoadDeps } from './import_road_deps.ts';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
 
 export const IMPORT_BUTTON_TEXT = 'IMPORT ADD-ON TO MINECRAFT';
@@ -62,51 +57,31 @@ export const FAILURE_TOASTS = {
 export type RoadStep = keyof typeof FAILURE_TOASTS;
 
 /** What the import road reaches outside the screen; the defaults are the app's services. */
-export interface DetailDeps {
-  files: Pick<FileSystem, 'exists' | 'stat' | 'folder'>;
+export interface DetailDeps extends ImportRoadDeps {
   boxes: BoxStore;
-  readAssetBytes(path: string): Promise<Uint8Array>;
-  readAssetText(path: string): Promise<string>;
-  isIOS: boolean;
   http(): HttpClient;
   manager(): Pick<
     FileDownloadManager,
     'getFileDownloadPath' | 'saveDownloadFilePath' | 'getCustomAddonPath' | 'saveCustomAddonPath' | 'saveMyAddon' | 'filePathBox' | 'myAddonBox'
   >;
-  addonFormat(): Promise<AddonFormat>;
   downloadBuildingFile: typeof MyIsolate.downloadBuildingFile;
   readSchematic(path: string): Promise<MinecraftSchematic>;
   toPieces: typeof MyIsolate.isolateSchematicToListMcStructure;
-  exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat): Promise<string>;
-  showProgress(message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void): ProgressDialogHandle;
-  openAddon(path: string): Promise<void>;
-  toast(text: string): void;
   gma: Pick<MyGMA, 'showInterstitialAds' | 'showInterstitialAdsDetail' | 'onNativeScreenOpened' | 'lastNativeAd'>;
   share: Pick<Share, 'shareText'>;
-  now(): number;
 }
 
 function appDeps(state: _DetailScreenState): DetailDeps {
   const p = platform();
   return {
-    files: p.files,
+    ...appRoadDeps(state),
     boxes: p.boxes,
-    readAssetBytes: (path) => p.assets.loadBytes(path),
-    readAssetText: (path) => p.assets.loadText(path),
-    isIOS: p.device.isIOS,
     http: () => new MyAPI().dio,
-    manager: () => new FileDownloadManager(),
-    addonFormat: () => getAddonFormat(p.boxes),
     downloadBuildingFile: MyIsolate.downloadBuildingFile,
     readSchematic: MyIsolate.isolateNbtReaderForSchematic,
     toPieces: MyIsolate.isolateSchematicToListMcStructure,
-    exportAddon: (name, pieces, icon, format) => new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
-    showProgress: (message, percent, onCancel) => Utils.loadingPercentDialog(state.context, message, percent, onCancel),
-    openAddon: (path) => Utils.openAddonToMinecraft(state.context, path),
-    toast: (text) => showToast(text),
     gma: new MyGMA(),
     share: p.share,
-    now: () => Date.now(),
   };
 }
 

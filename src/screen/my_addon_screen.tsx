@@ -23,20 +23,17 @@ import { AssetImage } from '../ui/network_image.tsx';
 import type { Route } from '../ui/route.ts';
 import { useScreenState } from '../ui/screen_state.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
-import { showToast } from '../ui/toast.tsx';
-import { getAddonFormat } from '../utils/addon_format_setting.ts';
-import { AddonHelper } from '../utils/addon_helper.ts';
-import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import type { FileDownloadManager } from '../utils/file_download_manager.ts';
 import { fileExists } from '../utils/file_exists.ts';
 import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { IncomingBuildingFiles } from '../utils/incoming_building_files.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
-import { Utils } from '../utils/utils.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { MyAddonItemWidget } from '../widget/my_addon_item_widget.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
+import { appRoadDeps, type ImportRoadDeps } from './import_road_deps.ts';
 
 export const MY_ADDON_ROUTE = '/my_addon';
 export const MY_ADDON_TITLE = 'My Addon';
@@ -67,53 +64,34 @@ export const TOASTS = {
 export type UserRoadOutcome = 'handed-over' | 'cancelled' | 'unsupported' | 'too-big' | 'copy' | 'read' | 'package' | 'save';
 
 /** What the import road reaches outside the screen; the defaults are the app's services. */
-export interface MyAddonDeps {
+export interface MyAddonDeps extends ImportRoadDeps {
   files: Pick<FileSystem, 'exists' | 'stat' | 'folder' | 'mkdir'>;
-  readAssetBytes(path: string): Promise<Uint8Array>;
-  readAssetText(path: string): Promise<string>;
-  isIOS: boolean;
   manager(): Pick<
     FileDownloadManager,
     'getCustomAddonPath' | 'saveCustomAddonPath' | 'saveMyAddon' | 'getAllMyAddon' | 'filePathBox' | 'myAddonBox'
   >;
-  addonFormat(): Promise<AddonFormat>;
   pickFiles(): Promise<PickedFile[] | null>;
   readSchematic(path: string, onStarted: (h: JobHandle) => void): Promise<MinecraftSchematic>;
   schematicToPieces: typeof MyIsolate.isolateSchematicToListMcStructure;
   readSchem(path: string, onStarted: (h: JobHandle) => void): Promise<SchemCells>;
   schemToPieces: typeof MyIsolate.isolateSchemToListMcStructure;
   readMcStructure(path: string, onStarted: (h: JobHandle) => void): Promise<McStructureCustom>;
-  exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat): Promise<string>;
-  showProgress(message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void): ProgressDialogHandle;
-  openAddon(path: string): Promise<void>;
-  toast(text: string): void;
   gma: Pick<MyGMA, 'onNativeScreenOpened' | 'lastNativeAd'>;
   incoming: IncomingBuildingFiles;
-  now(): number;
 }
 
 function appDeps(state: _MyAddonScreenState): MyAddonDeps {
   const p = platform();
   return {
-    files: p.files,
-    readAssetBytes: (path) => p.assets.loadBytes(path),
-    readAssetText: (path) => p.assets.loadText(path),
-    isIOS: p.device.isIOS,
-    manager: () => new FileDownloadManager(),
-    addonFormat: () => getAddonFormat(p.boxes),
+    ...appRoadDeps(state),
     pickFiles: () => p.filePicker.pickFiles(),
     readSchematic: MyIsolate.isolateNbtReaderForSchematic,
     schematicToPieces: MyIsolate.isolateSchematicToListMcStructure,
     readSchem: MyIsolate.isolateNbtReaderForSchem,
     schemToPieces: MyIsolate.isolateSchemToListMcStructure,
     readMcStructure: MyIsolate.isolateNbtReaderForMcStructure,
-    exportAddon: (name, pieces, icon, format) => new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
-    showProgress: (message, percent, onCancel) => Utils.loadingPercentDialog(state.context, message, percent, onCancel),
-    openAddon: (path) => Utils.openAddonToMinecraft(state.context, path),
-    toast: (text) => showToast(text),
     gma: new MyGMA(),
     incoming: IncomingBuildingFiles.instance,
-    now: () => Date.now(),
   };
 }
 

@@ -1,0 +1,46 @@
+import type { ValueNotifier } from '../base/value_notifier.ts';
+import type { AddonFormat } from '../model/addon_format.ts';
+import type { McStructureCustom } from '../model/mcstructure_custom.ts';
+import type { FileSystem } from '../platform/files.ts';
+import { platform } from '../platform/platform.ts';
+import type { BuildContext } from '../ui/build_context.ts';
+import { showToast } from '../ui/toast.tsx';
+import { getAddonFormat } from '../utils/addon_format_setting.ts';
+import { AddonHelper } from '../utils/addon_helper.ts';
+import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import { Utils } from '../utils/utils.ts';
+import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
+
+/** What both import roads (a catalog building, a file of the user's) reach outside their screen. */
+export interface ImportRoadDeps {
+  files: Pick<FileSystem, 'exists' | 'stat' | 'folder'>;
+  readAssetBytes(path: string): Promise<Uint8Array>;
+  readAssetText(path: string): Promise<string>;
+  isIOS: boolean;
+  addonFormat(): Promise<AddonFormat>;
+  exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat): Promise<string>;
+  showProgress(message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void): ProgressDialogHandle;
+  openAddon(path: string): Promise<void>;
+  toast(text: string): void;
+  now(): number;
+}
+
+/** The app's services for the shared part of a road; the dialogs open on the screen's context of the moment. */
+export function appRoadDeps(state: { readonly context: BuildContext }) {
+  const p = platform();
+  return {
+    files: p.files,
+    readAssetBytes: (path: string) => p.assets.loadBytes(path),
+    readAssetText: (path: string) => p.assets.loadText(path),
+    isIOS: p.device.isIOS,
+    manager: () => new FileDownloadManager(),
+    addonFormat: () => getAddonFormat(p.boxes),
+    exportAddon: (name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat) =>
+      new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
+    showProgress: (message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void) =>
+      Utils.loadingPercentDialog(state.context, message, percent, onCancel),
+    openAddon: (path: string) => Utils.openAddonToMinecraft(state.context, path),
+    toast: (text: string) => showToast(text),
+    now: () => Date.now(),
+  } satisfies ImportRoadDeps & { manager(): FileDownloadManager };
+}
