@@ -12,7 +12,7 @@ import {
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { pieceWorkers, schematicPiecesInParallel, schemPiecesInParallel } from './piece_jobs.ts';
-import { reviveCompound } from './tag_transfer.ts';
+import { reviveCompound, tableEntries, tableFromEntries } from './tag_transfer.ts';
 
 export const JOB_READ_SCHEMATIC = 'conversion.readSchematic';
 export const JOB_SCHEMATIC_TO_LIST = 'conversion.schematicToList';
@@ -39,18 +39,6 @@ type TableEntries = [string, CompoundTag][];
 
 function schematicPlain(s: SchematicCells): SchematicCells {
   return { width: s.width, height: s.height, length: s.length, blockId: s.blockId, blockData: s.blockData };
-}
-
-function tableEntries(table: LegacyBlockTable): TableEntries {
-  const out: TableEntries = [];
-  for (const [key, block] of table) out.push([key, block.nbtCompound]);
-  return out;
-}
-
-function tableFromEntries(entries: TableEntries): LegacyBlockTable {
-  const map = new Map<string, { nbtCompound: CompoundTag }>();
-  for (const [key, tag] of entries) map.set(key, { nbtCompound: reviveCompound(tag) });
-  return map;
 }
 
 function piecePlain(p: McStructureCustom): PiecePlain {

@@ -14,7 +14,7 @@ import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
 import { holdWorkers, registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
-import { reviveCompound } from './tag_transfer.ts';
+import { reviveCompound, tableEntries, tableFromEntries } from './tag_transfer.ts';
 
 export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
 export const JOB_SCHEM_PIECE = 'conversion.schemPiece';
@@ -49,9 +49,7 @@ let tableSerial = 0;
 function encodeTable(table: LegacyBlockTable): EncodedTable {
   const known = encodedTables.get(table);
   if (known && known.size === table.size) return known;
-  const entries: [string, CompoundTag][] = [];
-  for (const [key, block] of table) entries.push([key, block.nbtCompound]);
-  const text = JSON.stringify(entries, (_k, v: unknown) => {
+  const text = JSON.stringify(tableEntries(table), (_k, v: unknown) => {
     if (typeof v === 'bigint') throw new Error('A block state holds a long value');
     return v;
   });
@@ -67,9 +65,7 @@ const decodedTables = new Map<string, LegacyBlockTable>();
 function decodeTable(id: string, text: string): LegacyBlockTable {
   const known = decodedTables.get(id);
   if (known) return known;
-  const entries = JSON.parse(text) as [string, CompoundTag][];
-  const map = new Map<string, { nbtCompound: CompoundTag }>();
-  for (const [key, tag] of entries) map.set(key, { nbtCompound: reviveCompound(tag) });
+  const map = tableFromEntries(JSON.parse(text) as [string, CompoundTag][]);
   decodedTables.set(id, map);
   while (decodedTables.size > 4) decodedTables.delete(decodedTables.keys().next().value!);
   return map;

@@ -1,4 +1,5 @@
 import { CompoundTag, ListTag, TagKind, type Tag } from '../nbt/tag.ts';
+import type { LegacyBlockTable } from '../convert/conversion.ts';
 
 /**
  * Tags after a structured clone: the clone keeps every field but not the classes, so compounds and lists are
@@ -21,4 +22,18 @@ export function reviveCompound(tag: CompoundTag): CompoundTag {
   if (tag instanceof CompoundTag) return tag;
   const plain = tag as unknown as { name: string; value: Tag[] };
   return new CompoundTag(plain.name, plain.value.map(reviveTag));
+}
+
+/** A legacy block table as [key, compound] pairs that cross threads. */
+export function tableEntries(table: LegacyBlockTable): [string, CompoundTag][] {
+  const out: [string, CompoundTag][] = [];
+  for (const [key, block] of table) out.push([key, block.nbtCompound]);
+  return out;
+}
+
+/** The table again from its cloned pairs. */
+export function tableFromEntries(entries: [string, CompoundTag][]): LegacyBlockTable {
+  const map = new Map<string, { nbtCompound: CompoundTag }>();
+  for (const [key, tag] of entries) map.set(key, { nbtCompound: reviveCompound(tag) });
+  return map;
 }
