@@ -1,3 +1,5 @@
+import type { FileSystem } from './files.ts';
+
 /**
  * A file the user gave the app: picked, dropped on the page, opened with the app or shared to it. It is not
  * read until it is copied, so its size can be checked first.
@@ -40,6 +42,18 @@ export interface FilePicker {
 /** The source text of a file known only by what it says of itself. */
 export function fileLikeSource(file: FileLike): string {
   return `${file.name}\u0000${file.size}\u0000${file.lastModified ?? 0}`;
+}
+
+/** A picked file backed by a File (or what it offers); nothing is read until it is copied. */
+export function pickedFromFile(file: FileLike, files: FileSystem): PickedFile {
+  return {
+    name: file.name,
+    size: file.size,
+    source: fileLikeSource(file),
+    async copyTo(path) {
+      await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
+    },
+  };
 }
 
 /** A queue of incoming files: kept until the first listener, then handed out as they come. */

@@ -11,7 +11,7 @@ import { noHostChannels } from '../host_channels.ts';
 import { createFileCacheStore } from './http_cache_node.ts';
 import { createFetchHttp } from '../shared/http_client.ts';
 import type { Platform } from '../platform.ts';
-import { fileLikeSource } from '../file_picker.ts';
+import { pickedFromFile } from '../file_picker.ts';
 import { createFilePreferences } from '../shared/preferences_impl.ts';
 import { CatalogRemoteConfig } from '../shared/remote_config_catalog.ts';
 import { unavailableReview, unavailableUpdate } from '../review.ts';
@@ -103,12 +103,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     update: unavailableUpdate,
     filePicker: {
       pickFiles: async () => null,
-      fromDropped: (list) => Array.from(list, (f) => ({
-        name: f.name,
-        size: f.size,
-        source: fileLikeSource(f),
-        copyTo: async (path: string) => files.writeFile(path, new Uint8Array(await f.arrayBuffer())),
-      })),
+      fromDropped: (list) => Array.from(list, (f) => pickedFromFile(f, files)),
       onIncomingFiles: () => () => {},
     },
     hostChannels: noHostChannels(),

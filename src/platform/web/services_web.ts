@@ -1,4 +1,4 @@
-import { fileLikeSource, IncomingFiles, type FileLike, type FilePicker, type PickedFile } from '../file_picker.ts';
+import { IncomingFiles, pickedFromFile, type FilePicker, type PickedFile } from '../file_picker.ts';
 import type { FileSystem } from '../files.ts';
 import type { Share, ShareOutcome } from '../share.ts';
 
@@ -54,18 +54,6 @@ export function createWebShare(files: FileSystem): Share {
       } catch {
         return 'unavailable';
       }
-    },
-  };
-}
-
-/** A picked file backed by the browser's File; nothing is read until it is copied. */
-export function pickedFromFile(file: FileLike, files: FileSystem): PickedFile {
-  return {
-    name: file.name,
-    size: file.size,
-    source: fileLikeSource(file),
-    async copyTo(path) {
-      await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
     },
   };
 }
