@@ -39,7 +39,7 @@ import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_
 import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-import { appRoadDeps, type ImportRoadDeps } from './import_road_deps.ts';
+import { appRoadDeps, PACK_TOASTS, type ImportRoadDeps } from './import_road_deps.ts';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
 
 export const IMPORT_BUTTON_TEXT = 'IMPORT ADD-ON TO MINECRAFT';
@@ -51,8 +51,7 @@ export const FAILURE_TOASTS = {
   download: 'The building could not be downloaded.',
   read: 'The building file could not be read.',
   convert: 'The building could not be converted.',
-  package: 'The add-on could not be made.',
-  save: 'The add-on could not be saved.',
+  ...PACK_TOASTS,
 } as const;
 export type RoadStep = keyof typeof FAILURE_TOASTS;
 

@@ -11,6 +11,12 @@ import { FileDownloadManager } from '../utils/file_download_manager.ts';
 import { Utils } from '../utils/utils.ts';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 
+/** The toasts of the steps both roads share. */
+export const PACK_TOASTS = {
+  package: 'The add-on could not be made.',
+  save: 'The add-on could not be saved.',
+} as const;
+
 /** What both import roads (a catalog building, a file of the user's) reach outside their screen. */
 export interface ImportRoadDeps {
   files: Pick<FileSystem, 'exists' | 'stat' | 'folder'>;

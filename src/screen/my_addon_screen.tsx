@@ -33,7 +33,7 @@ import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx'
 import { MyAddonItemWidget } from '../widget/my_addon_item_widget.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-import { appRoadDeps, type ImportRoadDeps } from './import_road_deps.ts';
+import { appRoadDeps, PACK_TOASTS, type ImportRoadDeps } from './import_road_deps.ts';
 
 export const MY_ADDON_ROUTE = '/my_addon';
 export const MY_ADDON_TITLE = 'My Addon';
@@ -53,8 +53,7 @@ export const TOASTS = {
   tooBig: 'This file is too big: 256 MB at most.',
   copy: 'The file could not be copied.',
   cannotRead: 'Cannot read file!!!',
-  package: 'The add-on could not be made.',
-  save: 'The add-on could not be saved.',
+  ...PACK_TOASTS,
   missing: 'This add-on file is gone.',
   schematic: 'Build SCHEMATIC',
   schem: 'Build SCHEM',
