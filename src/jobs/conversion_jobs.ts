@@ -2,7 +2,7 @@
 // cloned results back into models. Requests are copied (the caller keeps its building); results move their
 // typed arrays across without a copy.
 import type { CompoundTag } from '../nbt/tag.ts';
-import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
+import type { McStructureCustom, Size3 } from '../model/mcstructure_custom.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { nbtReaderForSchematic } from '../convert/building_readers.ts';
@@ -11,7 +11,7 @@ import {
   type LegacyBlockTable, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
-import { pieceWorkers, schematicPiecesInParallel, schemPiecesInParallel } from './piece_jobs.ts';
+import { pieceWorkers, revivedPiece, schematicPiecesInParallel, schemPiecesInParallel } from './piece_jobs.ts';
 import { reviveCompound, tableEntries, tableFromEntries } from './tag_transfer.ts';
 
 export const JOB_READ_SCHEMATIC = 'conversion.readSchematic';
@@ -54,9 +54,8 @@ function piecesResult(pieces: McStructureCustom[], replaced: ReadonlyMap<string,
 }
 
 /** The one log line for cells that became air; the caller may take the counts too. */
-function reportReplaced(result: PiecesResult, onReplaced?: (replaced: Map<string, number>) => void): void {
-  if (result.replaced.length === 0) return;
-  const replaced = new Map(result.replaced);
+function reportReplaced(replaced: Map<string, number>, onReplaced?: (replaced: Map<string, number>) => void): void {
+  if (replaced.size === 0) return;
   console.warn(replacedLine(replaced));
   onReplaced?.(replaced);
 }
@@ -67,9 +66,7 @@ function revivePieces(plain: PiecePlain[]): McStructureCustom[] {
   return plain.map((p) => {
     let palette = palettes.get(p.listPalette);
     if (!palette) palettes.set(p.listPalette, (palette = p.listPalette.map(reviveCompound)));
-    const piece = McStructureCustom.full(p.keyX, p.keyZ, p.size, p.listData, palette);
-    if (p.listLayer1) piece.listLayer1 = p.listLayer1;
-    return piece;
+    return revivedPiece(p.keyX, p.keyZ, p, palette);
   });
 }
 
@@ -131,7 +128,7 @@ export async function isolateSchematicToListMcStructure(
 ): Promise<Map<string, McStructureCustom>> {
   if (workersFor(schematic.width, schematic.height, schematic.length) > 1) {
     const { pieces, replaced } = await schematicPiecesInParallel(schematicPlain(schematic), table, onStarted, onProgress);
-    reportReplaced({ pieces: [], replaced: [...replaced] }, onReplaced);
+    reportReplaced(replaced, onReplaced);
     return pieces;
   }
   return isolateSchematicToListOnOneWorker(schematic, table, onStarted, onProgress, onReplaced);
@@ -145,7 +142,7 @@ export async function isolateSchematicToListOnOneWorker(
   const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), tableEntries(table)], {
     onStarted, onProgress,
   });
-  reportReplaced(result, onReplaced);
+  reportReplaced(new Map(result.replaced), onReplaced);
   return piecesByKey(revivePieces(result.pieces));
 }
 
@@ -179,6 +176,6 @@ export async function isolateSchematicToSingleMcStructure(
   const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_SINGLE, [schematicPlain(schematic), tableEntries(table)], {
     onStarted, onProgress,
   });
-  reportReplaced(result, onReplaced);
+  reportReplaced(new Map(result.replaced), onReplaced);
   return revivePieces(result.pieces)[0];
 }

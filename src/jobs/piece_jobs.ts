@@ -193,6 +193,15 @@ class Spares {
   }
 }
 
+/** A piece again from the layers a worker sent back, around the palette given. */
+export function revivedPiece(
+  keyX: number, keyZ: number, p: { size: Size3; listData: Int32Array; listLayer1?: Int32Array }, palette: CompoundTag[],
+): McStructureCustom {
+  const piece = McStructureCustom.full(keyX, keyZ, p.size, p.listData, palette);
+  if (p.listLayer1) piece.listLayer1 = p.listLayer1;
+  return piece;
+}
+
 /** The bytes a piece's structure file takes at least: its two layers of block indices. */
 function structureBytesAtLeast(b: PieceBounds, height: number): number {
   return b.size[0] * height * b.size[2] * 8;
@@ -328,11 +337,7 @@ export async function schematicPiecesInParallel(
       if (lent) transfer.push(lent);
       return { args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, lent], transfer };
     },
-    revive(out) {
-      const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, out.listPalette!.map(reviveCompound));
-      if (out.listLayer1) piece.listLayer1 = out.listLayer1;
-      return piece;
-    },
+    revive: (out) => revivedPiece(b.keyX, b.keyZ, out, out.listPalette!.map(reviveCompound)),
   }));
   const { pieces, unknown } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length, total), onStarted, onProgress);
   const replaced = unknown.size > 0 ? countLegacyCells(s, unknown) : new Map<string, number>();
@@ -359,11 +364,7 @@ export async function schemPiecesInParallel(
       if (lent) transfer.push(lent);
       return { args: ['schem', box, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL, lent], transfer };
     },
-    revive(out) {
-      const piece = McStructureCustom.full(b.keyX, b.keyZ, out.size, out.listData, palette);
-      if (out.listLayer1) piece.listLayer1 = out.listLayer1;
-      return piece;
-    },
+    revive: (out) => revivedPiece(b.keyX, b.keyZ, out, palette),
   }));
   try {
     const { pieces } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length, W * H * L), onStarted, onProgress);
