@@ -4,8 +4,9 @@ import { createRequire } from 'node:module';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker, threadId } from 'node:worker_threads';
+import { Worker } from 'node:worker_threads';
 import { type WorkerHandle, type Workers, workerHandle } from '../workers.ts';
+import { tempPathFor } from './boxes_node.ts';
 
 export interface NodeWorkersOptions {
   baseDir: string;
@@ -64,7 +65,7 @@ function bundleSourceEntry(entry: string): string | null {
     if (!existsSync(file)) {
       mkdirSync(cacheDir, { recursive: true });
       // Another process or thread may write the same bundle at once: each renames a whole file of the same bytes.
-      const temp = `${file}.${process.pid}.${threadId}.${Date.now().toString(36)}.tmp`;
+      const temp = tempPathFor(file);
       try {
         writeFileSync(temp, code);
         renameSync(temp, file);
