@@ -9,7 +9,6 @@ import type { JobHandle } from '../jobs/job_protocol.ts';
 import type { AddonFormat } from '../model/addon_format.ts';
 import type { MinecraftData } from '../model/minecraft_data.ts';
 import type { MinecraftSchematic } from '../model/minecraft_schematic.ts';
-import { MyAddon } from '../model/my_addon.ts';
 import type { Box, BoxStore } from '../platform/boxes.ts';
 import { CancelToken, type HttpClient } from '../platform/http.ts';
 import { platform } from '../platform/platform.ts';
@@ -39,7 +38,7 @@ import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_
 import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-import { appRoadDeps, PACK_TOASTS, type ImportRoadDeps } from './import_road_deps.ts';
+import { appRoadDeps, PACK_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
 
 export const IMPORT_BUTTON_TEXT = 'IMPORT ADD-ON TO MINECRAFT';
@@ -296,9 +295,7 @@ export class _DetailScreenState extends BasePageScreenState {
       if (stop()) return run;
 
       step = 'save';
-      const size = (await d.files.stat(addonPath))?.size ?? 0;
-      await manager.saveMyAddon(new MyAddon({ filePath: addonPath, addonName: name, addonSize: size, addonCategory: record.category ?? 'Castle', createdAt: d.now(), addonFormat: format }));
-      await manager.saveCustomAddonPath(key, addonPath, format);
+      await recordAddon(d, manager, key, { path: addonPath, name, category: record.category ?? 'Castle', format });
       if (stop()) return run;
       run.dialog.close();
       run.outcome = 'handed-over';

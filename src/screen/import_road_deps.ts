@@ -1,6 +1,7 @@
 import type { ValueNotifier } from '../base/value_notifier.ts';
 import type { AddonFormat } from '../model/addon_format.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
+import { MyAddon } from '../model/my_addon.ts';
 import type { FileSystem } from '../platform/files.ts';
 import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../ui/build_context.ts';
@@ -49,4 +50,23 @@ export function appRoadDeps(state: { readonly context: BuildContext }) {
     toast: (text: string) => showToast(text),
     now: () => Date.now(),
   } satisfies ImportRoadDeps & { manager(): FileDownloadManager };
+}
+
+/**
+ * The last step of a road: the package listed among the user's add-ons and remembered as the one made from
+ * `key`. `beforeWrite` may throw to stop the road once the size is known, before anything is stored.
+ */
+export async function recordAddon(
+  d: Pick<ImportRoadDeps, 'files' | 'now'>,
+  manager: Pick<FileDownloadManager, 'saveMyAddon' | 'saveCustomAddonPath'>,
+  key: string,
+  made: { path: string; name: string; category: string; format: AddonFormat },
+  beforeWrite: () => void = () => undefined,
+): Promise<void> {
+  const size = (await d.files.stat(made.path))?.size ?? 0;
+  beforeWrite();
+  await manager.saveMyAddon(
+    new MyAddon({ filePath: made.path, addonName: made.name, addonSize: size, addonCategory: made.category, createdAt: d.now(), addonFormat: made.format }),
+  );
+  await manager.saveCustomAddonPath(key, made.path, made.format);
 }

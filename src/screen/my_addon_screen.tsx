@@ -33,7 +33,7 @@ import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx'
 import { MyAddonItemWidget } from '../widget/my_addon_item_widget.tsx';
 import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-import { appRoadDeps, PACK_TOASTS, type ImportRoadDeps } from './import_road_deps.ts';
+import { appRoadDeps, PACK_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 
 export const MY_ADDON_ROUTE = '/my_addon';
 export const MY_ADDON_TITLE = 'My Addon';
@@ -330,14 +330,11 @@ export class _MyAddonScreenState extends BasePageScreenState {
         const addonName = await run.guard(this.packageName(name, key, format));
         return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, icon, format)) };
       });
-      await step('save', async () => {
-        const size = (await d.files.stat(addonPath.path))?.size ?? 0;
-        if (run.cancelled) throw new RoadCancelled();
-        await d.manager().saveMyAddon(
-          new MyAddon({ filePath: addonPath.path, addonName: addonPath.addonName, addonSize: size, addonCategory: USER_ADDON_CATEGORY, createdAt: d.now(), addonFormat: format }),
-        );
-        await d.manager().saveCustomAddonPath(key, addonPath.path, format);
-      });
+      await step('save', () =>
+        recordAddon(d, d.manager(), key, { path: addonPath.path, name: addonPath.addonName, category: USER_ADDON_CATEGORY, format }, () => {
+          if (run.cancelled) throw new RoadCancelled();
+        }),
+      );
       if (run.cancelled) throw new RoadCancelled();
       run.dialog.close();
       run.outcome = 'handed-over';
