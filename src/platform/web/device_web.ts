@@ -14,7 +14,8 @@ import {
 export const SETTING_PLATFORM = 'craftwright.platform';
 export const SETTING_CATALOG_HOST = 'craftwright.catalogHost';
 
-function storedSetting(key: string): string | null {
+/** A setting kept in localStorage; null where there is none or storage is refused (a worker, privacy mode). */
+export function storedSetting(key: string): string | null {
   try {
     return globalThis.localStorage?.getItem(key) ?? null;
   } catch {

@@ -1,13 +1,7 @@
+import { storedSetting } from './device_web.ts';
+
 /** "on" or "off" forces the choice; browser tests that check offline start set it to "on". */
 export const SETTING_SERVICE_WORKER = 'craftwright.serviceWorker';
-
-function setting(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(SETTING_SERVICE_WORKER) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Registers the service worker that lets the app start offline. Only in the built app (the dev server
@@ -16,7 +10,7 @@ function setting(): string | null {
  */
 export async function registerServiceWorker(): Promise<void> {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  const forced = setting();
+  const forced = storedSetting(SETTING_SERVICE_WORKER);
   if (forced === 'off' || (forced !== 'on' && navigator.webdriver)) return;
   try {
     const base = import.meta.env.BASE_URL;
