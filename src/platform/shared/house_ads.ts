@@ -1,3 +1,4 @@
+import { CATALOG_APPS_FOLDER } from '../../base/endpoints.ts';
 import {
   type Ad,
   type AdCreative,
@@ -84,8 +85,8 @@ export function houseAdCreatives(catalogHost: string, catalogBase: string): AdCr
     headline: a.headline,
     body: a.body,
     callToAction: 'INSTALL',
-    imageUrl: `${catalogHost}${catalogBase}apps/${a.file}_banner.png`,
-    iconUrl: `${catalogHost}${catalogBase}apps/${a.file}_icon.png`,
+    imageUrl: `${catalogHost}${catalogBase}${CATALOG_APPS_FOLDER}/${a.file}_banner.png`,
+    iconUrl: `${catalogHost}${catalogBase}${CATALOG_APPS_FOLDER}/${a.file}_icon.png`,
     clickUrl: `https://play.google.com/store/apps/details?id=${a.packageName}`,
   }));
 }
