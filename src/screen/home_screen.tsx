@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { MyGMA, NativeAdType } from '../ads/my_gma.ts';
 import { ChangeNotifier } from '../base/change_notifier.ts';
-import { BOX_GOOGLE_MOBILE_ADS, BOX_SETTINGS, KEY_MAX_AD_CONTENT, KEY_PICK_YEAR_DIALOG, KEY_USER_AGE } from '../base/box_keys.ts';
+import { BOX_SETTINGS } from '../base/box_keys.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
 import { argbToCss, chipTone } from '../utils/my_const.ts';
 import type { BoxStore } from '../platform/boxes.ts';
@@ -26,6 +26,8 @@ import { checkForUpdate, maybeRequestReview } from '../utils/review_and_update.t
 import { Utils } from '../utils/utils.ts';
 import { AdsErrorScreen, AdsErrorWidget } from '../widget/ads_error_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN, TitleRow } from './base_screen.tsx';
+import type { AdContentRating } from '../utils/age_rating.ts';
+import { shouldAskAge, storeAgeAnswer } from '../widget/age_gate.ts';
 
 /** The store title, "Craftwright for Minecraft": its words without "Minecraft", then "Minecraft". */
 export const STORE_TITLE = 'Craftwright for Minecraft';
@@ -125,7 +127,7 @@ export class _HomeScreenState extends BasePageScreenState {
       this.log(`Legacy block table not loaded: ${error}`);
     }
     const settings = await boxes.openBox(BOX_SETTINGS);
-    if (device.platform === 'android' && settings.get(KEY_PICK_YEAR_DIALOG) === undefined) {
+    if (shouldAskAge(settings, device.platform)) {
       if (this.mounted) {
         void (this.deps.pickYear ?? Utils.showPickYearDialog)(this.context, (rating, age) => void this.storeAge(rating, age));
       }
@@ -139,13 +141,9 @@ export class _HomeScreenState extends BasePageScreenState {
     }
   }
 
-  private async storeAge(rating: string, age: number): Promise<void> {
+  private async storeAge(rating: AdContentRating, age: number): Promise<void> {
     try {
-      const ads = await this.deps.boxes.openBox(BOX_GOOGLE_MOBILE_ADS);
-      await ads.put(KEY_MAX_AD_CONTENT, rating);
-      const settings = await this.deps.boxes.openBox(BOX_SETTINGS);
-      await settings.put(KEY_USER_AGE, age);
-      await settings.put(KEY_PICK_YEAR_DIALOG, true);
+      await storeAgeAnswer(this.deps.boxes, rating, age);
     } catch (error) {
       this.log(`The age answer could not be stored: ${error}`);
     }
