@@ -17,13 +17,6 @@ export function moreAppColumns(isTablet: boolean): number {
   return isTablet ? 8 : 4;
 }
 
-/** The rows of a grid of `count` apps, as the number of cells in each. */
-export function moreAppRows(count: number, columns: number): number[] {
-  const rows: number[] = [];
-  for (let left = count; left > 0; left -= columns) rows.push(Math.min(columns, left));
-  return rows;
-}
-
 function AppCell(props: { app: MoreApp }) {
   const { app } = props;
   return (

@@ -82,8 +82,3 @@ export function favoritesStore(box?: Box): FavoritesStore {
   if (!s) stores.set(b, (s = new FavoritesStore(b)));
   return s;
 }
-
-/** Opens the favorites box when nothing has yet (a screen reached before the loading screen, a test). */
-export async function openFavoritesStore(): Promise<FavoritesStore> {
-  return favoritesStore(await platform().boxes.openBox(BOX_FAVORITES));
-}
