@@ -3,12 +3,11 @@
 // 100-cell structure file. Medians (other work may share the machine). Then the peak memory of the pooled cut
 // per cell, in a child process, beyond its warm workers, the input and the output.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateRawSync, gunzipSync } from 'node:zlib';
-import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
 import { schematicFromBytes } from '../src/convert/building_readers.ts';
 import { schematicToListMcStructure } from '../src/convert/conversion.ts';
 import { mcStructureBytes } from '../src/convert/structure_files.ts';
@@ -19,7 +18,8 @@ import { setPlatform } from '../src/platform/platform.ts';
 import { isolateSchematicToListMcStructure } from '../src/jobs/conversion_jobs.ts';
 import { runJob, JOB_READY } from '../src/jobs/job_protocol.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
-import { bigSchematicFile } from './fixtures.ts';
+import { bigSchematicFile, legacyTable } from './fixtures.ts';
+import { peakRss, resetPeakRss } from './memory.ts';
 import { median } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -28,18 +28,9 @@ const RATIO_TARGET = 1.0;
 const TINY_TARGET_MS = 150;
 const MEMORY_TARGET = 16;
 
-function legacyTable() {
-  return buildBlockByLegacyId(JSON.parse(readFileSync(join(root, 'assets/database/jsonFirst255.json'), 'utf8')));
-}
-
 function runCli(file: string, out: string): void {
   const r = spawnSync(process.execPath, [LAUNCHER, file, '-o', out], { encoding: 'utf8', env: { ...process.env, CRAFTWRIGHT_FROM_SOURCE: '' } });
   if (r.status !== 0) throw new Error(`craftwright failed: ${r.stderr}`);
-}
-
-function peakRss(): number {
-  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-  return m ? Number(m[1]) * 1024 : process.resourceUsage().maxRSS * 1024;
 }
 
 async function memoryChild(): Promise<void> {
@@ -50,7 +41,7 @@ async function memoryChild(): Promise<void> {
   // The warm workers are a fixed cost, not one per cell.
   await Promise.all(Array.from({ length: 5 }, () => runJob(JOB_READY, [])));
   (globalThis as { gc?: () => void }).gc?.();
-  writeFileSync('/proc/self/clear_refs', '5');
+  resetPeakRss();
   const before = process.memoryUsage().rss;
   const s = await schematicFromBytes(bytes);
   const pieces = await isolateSchematicToListMcStructure(s, table);

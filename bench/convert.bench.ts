@@ -3,24 +3,19 @@
 // input and deflating the written structure bytes with node:zlib); memory is measured in a fresh child process
 // as peak resident size beyond the input and output buffers, per cell.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateSync, gunzipSync } from 'node:zlib';
-import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
 import { schematicFromBytes } from '../src/convert/building_readers.ts';
 import { schematicToListMcStructure } from '../src/convert/conversion.ts';
 import { mcStructureBytes } from '../src/convert/structure_files.ts';
-import { bigSchematicFile } from './fixtures.ts';
+import { bigSchematicFile, legacyTable } from './fixtures.ts';
+import { peakRss, resetPeakRss } from './memory.ts';
 import { best } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const TIME_TARGET = 3;
 const MEMORY_TARGET = 16;
-
-function legacyTable() {
-  return buildBlockByLegacyId(JSON.parse(readFileSync(join(root, 'assets/database/jsonFirst255.json'), 'utf8')));
-}
 
 async function convert(bytes: Uint8Array, table: ReturnType<typeof legacyTable>): Promise<{ cells: number; outputs: Uint8Array[] }> {
   const s = await schematicFromBytes(bytes);
@@ -31,24 +26,6 @@ async function convert(bytes: Uint8Array, table: ReturnType<typeof legacyTable>)
 }
 
 /** Runs in the child: one conversion, then prints peak RSS growth and the buffer sizes as JSON. */
-/**
- * Peak resident size of this process. Linux keeps it per address space in VmHWM (a fresh one after exec, and
- * resettable through clear_refs); ru_maxrss would carry the parent's peak over from the fork.
- */
-function peakRss(): number {
-  try {
-    const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-    if (m) return Number(m[1]) * 1024;
-  } catch { /* not Linux */ }
-  return process.resourceUsage().maxRSS * 1024;
-}
-
-function resetPeakRss(): void {
-  try {
-    writeFileSync('/proc/self/clear_refs', '5');
-  } catch { /* not Linux: the peak so far stays */ }
-}
-
 async function memoryChild(): Promise<void> {
   const table = legacyTable();
   const { bytes } = bigSchematicFile();

@@ -2,7 +2,7 @@
 // (structure files, pack folders, icon workers, zip) against its floor measured in the same run — native zlib
 // deflating the same structure bytes at level 1 plus writing them to disk as often as the export does (temporary
 // file, pack folder, package). Then the zip's deflate level: time and package size for a few levels.
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateRawSync } from 'node:zlib';
@@ -12,15 +12,13 @@ import { setPlatform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
 import { ADDON_DEFLATE_LEVEL, zipEntries } from '../src/addon/addon_zip.ts';
 import type { DeflateLevel } from '../src/addon/addon_zip.ts';
-import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
 import { schematicFromBytes } from '../src/convert/building_readers.ts';
 import { schematicToListMcStructure } from '../src/convert/conversion.ts';
 import { mcStructureBytes } from '../src/convert/structure_files.ts';
-import { bigSchematicFile } from './fixtures.ts';
+import { bigSchematicFile, legacyTable } from './fixtures.ts';
 import { best } from './timing.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
 
-const root = join(import.meta.dirname, '..');
 const TIME_TARGET = 3;
 
 const ms = (v: number): string => `${v.toFixed(0).padStart(6)} ms`;
@@ -34,7 +32,7 @@ function icon(): Uint8Array {
 }
 
 export default async function bench(): Promise<void> {
-  const table = buildBlockByLegacyId(JSON.parse(readFileSync(join(root, 'assets/database/jsonFirst255.json'), 'utf8')));
+  const table = legacyTable();
   const schematic = await schematicFromBytes(bigSchematicFile().bytes);
   const pieces = [...schematicToListMcStructure(schematic, table).values()];
   const structures = pieces.map((p) => mcStructureBytes(p));

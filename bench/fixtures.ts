@@ -7,6 +7,7 @@ import {
   byteArray, compound, compoundList, double, doubleList, emptyList, float, floatList, int, short, string, writeNbt,
   byte, type CompoundTag,
 } from '../src/nbt/index.ts';
+import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
 
 export function mulberry32(seed: number): () => number {
   let a = seed >>> 0;
@@ -227,4 +228,9 @@ export function bigSchematicFile(shape = BIG_SCHEMATIC): { path: string; bytes: 
   }
   const b = readFileSync(path);
   return { path, bytes: new Uint8Array(b.buffer, b.byteOffset, b.byteLength) };
+}
+
+/** The app's legacy block table (ids 0..255), as the converter takes it. */
+export function legacyTable(): ReturnType<typeof buildBlockByLegacyId> {
+  return buildBlockByLegacyId(JSON.parse(readFileSync(join(import.meta.dirname, '..', 'assets/database/jsonFirst255.json'), 'utf8')));
 }
