@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform, platform } from '../src/platform/platform.ts';
 import { confineAddonName } from '../src/addon/addon_package.ts';
-import { CheckExtension } from '../src/convert/support_extension.ts';
+import { CheckExtension, type SupportExtension } from '../src/convert/support_extension.ts';
 import { DEFAULT_ADDON_FORMAT } from '../src/model/addon_format.ts';
 import { UsageError, USAGE, defaultAddonName, fileExtension, parseArgs } from './args.ts';
 import type { CliOptions } from './args.ts';
@@ -50,9 +50,13 @@ function warmFor(file: string | undefined, cwd: string): boolean {
   } catch {
     return false;
   }
+  warmForFile(kind, size);
+  return true;
+}
+
+function warmForFile(kind: SupportExtension, size: number): void {
   // A structure file is packed as it is read: it needs no worker.
   if (kind !== 'mcstructure') warmWorkers(size < WARM_ALL_BYTES ? 1 : WARM_BIG);
-  return true;
 }
 
 // The pack icon the app gives add-ons made from the user's own files.
@@ -130,7 +134,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       try {
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
-        if (index > 0 || !warmedFirst) warmFor(file, io.cwd);
+        if (index > 0 || !warmedFirst) warmForFile(kind, s.size);
         // No interface thread to keep free here. A structure file starts no worker, and the pictures cost less
         // than a worker's start; after a cut, the cut's workers are warm and make them beside the writes.
         AddonHelper.picturesOnThisThread = kind === 'mcstructure';
