@@ -16,18 +16,14 @@ import { endIdleWorkers } from '../src/jobs/job_protocol.ts';
 import { bigSchematicFile } from './fixtures.ts';
 import { poolRound, type PoolRound } from './convert_pool_entry.ts';
 import { launchChromium, serveLocal } from './chromium.ts';
+import { middle } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
 const ROUNDS = 5;
 
-function mid(values: number[]): number {
-  const v = [...values].sort((a, b) => a - b);
-  return v[v.length >> 1];
-}
-
 function summary(rounds: PoolRound[]): { first: number; warm: number; read: number; r: PoolRound } {
   const warm = rounds.slice(1);
-  return { first: rounds[0].ms, warm: mid(warm.map((r) => r.ms)), read: mid(warm.map((r) => r.readMs)), r: rounds[0] };
+  return { first: rounds[0].ms, warm: middle(warm.map((r) => r.ms)), read: middle(warm.map((r) => r.readMs)), r: rounds[0] };
 }
 
 async function inNode(bytes: Uint8Array, tableJson: string): Promise<PoolRound[]> {

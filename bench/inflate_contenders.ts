@@ -3,6 +3,7 @@
 import { Gunzip, gunzipSync, inflateSync } from 'fflate';
 import { concatBytes } from '../src/base/bytes.ts';
 import { DEFAULT_MAX_INFLATED, inflateNbt } from '../src/nbt/inflate.ts';
+import { middle as median } from './timing.ts';
 
 export interface GzipInput {
   name: string;
@@ -235,11 +236,6 @@ function same(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function call(fn: () => unknown): Promise<unknown> {

@@ -18,5 +18,10 @@ export async function median(runs: number, fn: () => unknown): Promise<number> {
     await fn();
     times.push(performance.now() - t);
   }
-  return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
+  return middle(times);
+}
+
+/** The median of a list of values (the upper one of an even count's two middle values). */
+export function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 }
