@@ -36,7 +36,7 @@ import { FavoriteButton } from '../widget/favorite_button.tsx';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_widget.tsx';
 import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
-import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
+import { MyNativeAdWidget, pageNativeAdHeight } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
 import { appRoadDeps, PACK_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
@@ -381,7 +381,7 @@ function DetailBody(props: { state: _DetailScreenState }) {
           <div style={{ height: 8 }} />
           <MyNativeAdWidget
             adResult={state.nativeAd()}
-            height={(W - 16) * 0.5625 + Math.ceil(h(50)) + Math.ceil(h(35)) + Math.ceil(h(50))}
+            height={pageNativeAdHeight()}
             errorScreen={AdsErrorScreen.detail}
           />
           <div style={{ height: 8 }} />

@@ -31,7 +31,7 @@ import { MyIsolate } from '../utils/my_isolate.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { MyAddonItemWidget } from '../widget/my_addon_item_widget.tsx';
-import { MyNativeAdWidget } from '../widget/my_native_ad_widget.tsx';
+import { MyNativeAdWidget, pageNativeAdHeight } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
 import { appRoadDeps, PACK_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 
@@ -431,7 +431,7 @@ function MyAddonBody(props: { state: _MyAddonScreenState }) {
       <div style={{ margin: 8, background: '#fff', flex: 'none' }}>
         <MyNativeAdWidget
           adResult={state.nativeAd()}
-          height={(W - 16) * 0.5625 + Math.ceil(h(50)) + Math.ceil(h(35)) + Math.ceil(h(50))}
+          height={pageNativeAdHeight()}
           errorScreen={AdsErrorScreen.detail}
         />
         <div style={{ height: h(8) }} />

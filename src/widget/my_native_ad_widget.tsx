@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NativeAd } from '../platform/ads.ts';
 import type { NativeAdResult } from '../ads/my_gma.ts';
+import { ScreenUtil } from '../ui/screen_util.ts';
 import { AdsErrorScreen, AdsErrorWidget } from './ads_error_widget.tsx';
 import { AdWidget } from './native_ad_view.tsx';
 
@@ -9,6 +10,12 @@ const onScreen = new Set<NativeAd>();
 const waiting = new Set<() => void>();
 function released(): void {
   for (const w of [...waiting]) w();
+}
+
+/** The slot's height on a page with 8 px margins: a 16:9 picture, the icon row, the text band, the button. */
+export function pageNativeAdHeight(): number {
+  const c = (n: number) => Math.ceil(ScreenUtil.h(n));
+  return (ScreenUtil.screenWidth - 16) * 0.5625 + c(50) + c(35) + c(50);
 }
 
 /**
