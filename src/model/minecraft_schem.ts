@@ -68,8 +68,9 @@ export class MinecraftSchem {
     }
     if (palettes.length > 0) {
       const table = await javaToBedrock;
-      for (const palette of palettes) readPaletteEntries(s, palette, table, dataVersion);
-      countReplaced(s);
+      let names: (string | undefined)[] = [];
+      for (const palette of palettes) names = readPaletteEntries(s, palette, table, dataVersion);
+      countReplaced(s, names);
     }
     return s;
   }
@@ -82,9 +83,11 @@ export class MinecraftSchem {
 
 /**
  * Translates each palette entry once, from the file's data version to the tables' Java release. Entries the
- * tables do not know read as air and are named in `replaced`.
+ * tables do not know read as air; their Java names are answered by palette index.
  */
-function readPaletteEntries(s: MinecraftSchem, palette: CompoundTag, table: Map<string, string>, dataVersion: number): void {
+function readPaletteEntries(
+  s: MinecraftSchem, palette: CompoundTag, table: Map<string, string>, dataVersion: number,
+): (string | undefined)[] {
   const n = palette.value.length;
   const translator = javaTranslator(table);
   const air = translator.translate('minecraft:air');
@@ -109,16 +112,13 @@ function readPaletteEntries(s: MinecraftSchem, palette: CompoundTag, table: Map<
   s.matches = matches;
   s.waterlogged = anyWater ? waterlogged : undefined;
   s.water = anyWater ? translator.water : undefined;
-  unknownNames.set(s, names);
+  return names;
 }
 
-const unknownNames = new WeakMap<MinecraftSchem, (string | undefined)[]>();
-
-/** Counts the cells of each unknown block, one pass over the indices. */
-function countReplaced(s: MinecraftSchem): void {
-  const names = unknownNames.get(s);
+/** Counts the cells of each unknown block (`names`: by palette index), one pass over the indices. */
+function countReplaced(s: MinecraftSchem, names: readonly (string | undefined)[]): void {
   s.replaced = new Map();
-  if (!names || !names.some((x) => x !== undefined)) return;
+  if (!names.some((x) => x !== undefined)) return;
   const counts = new Float64Array(names.length);
   const data = s.blockData;
   for (let i = 0; i < data.length; i++) {
