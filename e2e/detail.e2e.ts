@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readNbt } from '../src/nbt/index.ts';
 import { readBox, readOpfs } from './storage.ts';
+import { closeInterruptions } from './interruptions.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOME = '[data-route="/homeScreen"]';
@@ -69,10 +70,7 @@ function countFileRequests(page: Page, file: string): { count: number } {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.locator('[data-ad]'), (ad) => ad.getByRole('button', { name: 'Close ad' }).click());
-  // The age question of the first start on Android.
-  const age = page.getByRole('alertdialog', { name: 'Year of Your Birthday' });
-  await page.addLocatorHandler(age, (dialog) => dialog.getByRole('button', { name: 'ACCEPT' }).click());
+  await closeInterruptions(page);
 });
 
 test('from the home screen into the game: tutorial, download with progress, hand-off, the package in OPFS, reuse', async ({ page }) => {

@@ -7,6 +7,7 @@ import type { Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { schematicBytes, schemBytes } from '../test/support/building_files.ts';
 import { readBox, readOpfs } from './storage.ts';
+import { closeInterruptions } from './interruptions.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOME = '[data-route="/homeScreen"]';
@@ -59,9 +60,7 @@ async function settle(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.locator('[data-ad][role="dialog"]'), (ad) => ad.getByRole('button', { name: 'Close ad' }).click());
-  const age = page.getByRole('alertdialog', { name: 'Year of Your Birthday' });
-  await page.addLocatorHandler(age, (dialog) => dialog.getByRole('button', { name: 'ACCEPT' }).click());
+  await closeInterruptions(page, '[data-ad][role="dialog"]');
 });
 
 test('the empty state, then each of the three kinds becomes a listed package handed to the game; a tap hands it over again', async ({ page }) => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.ts';
+import { closeInterruptions } from './interruptions.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOME = '[data-route="/homeScreen"]';
@@ -20,9 +21,7 @@ test.use({
 });
 
 test.beforeEach(async ({ page }) => {
-  await page.addLocatorHandler(page.locator('[data-ad]'), (ad) => ad.getByRole('button', { name: 'Close ad' }).click());
-  const age = page.getByRole('alertdialog', { name: 'Year of Your Birthday' });
-  await page.addLocatorHandler(age, (dialog) => dialog.getByRole('button', { name: 'ACCEPT' }).click());
+  await closeInterruptions(page);
   // Every text the progress dialog shows, in order, however briefly.
   await page.addInitScript(() => {
     const seen: string[] = [];
