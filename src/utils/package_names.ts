@@ -8,8 +8,12 @@ import { addonKey, type FileDownloadManager } from './file_download_manager.ts';
 
 /** Where AddonHelper puts the package of that name and format. */
 export async function addonPackagePath(files: Pick<FileSystem, 'folder'>, isIOS: boolean, name: string, format: AddonFormat): Promise<string> {
+  return addonLayout(await packageFolder(files, isIOS, format), name).mcaddon;
+}
+
+async function packageFolder(files: Pick<FileSystem, 'folder'>, isIOS: boolean, format: AddonFormat): Promise<string> {
   const base = (await files.folder(isIOS ? 'documents' : 'external')).replace(/\/$/, '');
-  return addonLayout(format === 'current' ? `${base}/${CURRENT_FORMAT_FOLDER}` : base, name).mcaddon;
+  return format === 'current' ? `${base}/${CURRENT_FORMAT_FOLDER}` : base;
 }
 
 /**
@@ -38,9 +42,11 @@ export async function freePackageName(
   for (const k of manager.myAddonBox.keys().map(String)) if (!own.has(k)) others.add(k);
   const taken = new Set<string>();
   for (const path of others) if (await fileExists(files, path)) taken.add(path.toLowerCase());
+  // One folder look for every candidate.
+  const folder = await packageFolder(files, isIOS, format);
   for (let i = 1; i < 10_000; i++) {
     const candidate = i === 1 ? name : `${name} (${i})`;
-    if (!taken.has((await addonPackagePath(files, isIOS, candidate, format)).toLowerCase())) return candidate;
+    if (!taken.has(addonLayout(folder, candidate).mcaddon.toLowerCase())) return candidate;
   }
   throw new Error(`No free package name for ${name}`);
 }
