@@ -339,7 +339,7 @@ export async function schematicPiecesInParallel(
     },
     revive: (out) => revivedPiece(b.keyX, b.keyZ, out, out.listPalette!.map(reviveCompound)),
   }));
-  const { pieces, unknown } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length, total), onStarted, onProgress);
+  const { pieces, unknown } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress);
   const replaced = unknown.size > 0 ? countLegacyCells(s, unknown) : new Map<string, number>();
   return { pieces: piecesByKey(pieces), replaced };
 }
@@ -350,6 +350,7 @@ export async function schemPiecesInParallel(
   const { width: W, height: H, length: L } = s;
   checkBuildingCells(W, H, L, [['blockData', s.blockData]]);
   const bounds = pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN);
+  const total = W * H * L;
   const shared = schemSharedPalette(s);
   // The pieces share one palette, a copy of the file's as the single worker's pieces have.
   const palette = structuredClone(shared).map(reviveCompound);
@@ -367,7 +368,7 @@ export async function schemPiecesInParallel(
     revive: (out) => revivedPiece(b.keyX, b.keyZ, out, palette),
   }));
   try {
-    const { pieces } = await runPieces(tasks, W * H * L, pieceWorkers(tasks.length, W * H * L), onStarted, onProgress);
+    const { pieces } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress);
     return piecesByKey(pieces);
   } catch (e) {
     // A piece names its cell within its own box: the whole cut names it within the building, as the single worker does.
