@@ -23,16 +23,16 @@ import { checkIfFileDownloaded, checkIfJsonGenerated } from '../utils/stored_wor
 import { Utils } from '../utils/utils.ts';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { FRAME_DESIGN_SIZE } from './base_screen.tsx';
-import { DetailScreen } from './detail_screen.tsx';
+import { DetailScreen, FAILURE_TOASTS, MESSAGE_DOWNLOADING } from './detail_screen.tsx';
 
 export const VIEWER_ROUTE = '/unity3dViewScreen';
 export const MESSAGE_WAIT = 'Please wait...';
-export const MESSAGE_DOWNLOADING = 'Please wait for downloading...';
+export { MESSAGE_DOWNLOADING };
 export const MESSAGE_BUILDING = 'Building processing...';
 /** One short toast per way the road can fail. */
 export const PREVIEW_TOASTS = {
-  download: 'The building could not be downloaded.',
-  read: 'The building file could not be read.',
+  download: FAILURE_TOASTS.download,
+  read: FAILURE_TOASTS.read,
   build: 'The 3D preview could not be built.',
 } as const;
 export type PreviewStep = keyof typeof PREVIEW_TOASTS;
