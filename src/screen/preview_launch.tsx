@@ -17,6 +17,7 @@ import { useBuildContext, type BuildContext } from '../ui/build_context.ts';
 import { ScreenUtil } from '../ui/screen_util.ts';
 import { showToast } from '../ui/toast.tsx';
 import { FileDownloadManager } from '../utils/file_download_manager.ts';
+import { fileExists } from '../utils/file_exists.ts';
 import { MyAPI } from '../utils/my_api.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
 import { checkIfFileDownloaded, checkIfJsonGenerated } from '../utils/stored_work_checks.ts';
@@ -73,7 +74,7 @@ export function appPreviewDeps(context: BuildContext): PreviewDeps {
     manager: () => new FileDownloadManager(),
     checkIfFileDownloaded,
     checkIfJsonGenerated,
-    fileExists: (path) => p.files.exists(path).catch(() => false),
+    fileExists: (path) => fileExists(p.files, path),
     http: () => new MyAPI().dio,
     downloadBuildingFile: MyIsolate.downloadBuildingFile,
     readSchematic: MyIsolate.isolateNbtReaderForSchematic,
