@@ -24,6 +24,10 @@ function alive(pid: number): boolean {
   }
 }
 
+// Writes still running on the thread pool may add a file while a folder is removed (ENOTEMPTY): try again
+// until they have finished, at the end of a run as after a signal.
+const REMOVE_OPTIONS = { recursive: true, force: true, maxRetries: 20, retryDelay: 10 } as const;
+
 /** Paths to remove if the run ends early; everything is removed synchronously, so a signal handler can. */
 export class RunFiles {
   private readonly paths = new Set<string>();
@@ -62,16 +66,14 @@ export class RunFiles {
   }
 
   async removeAll(): Promise<void> {
-    for (const p of this.paths) await rm(p, { recursive: true, force: true }).catch(() => undefined);
+    for (const p of this.paths) await rm(p, REMOVE_OPTIONS).catch(() => undefined);
     this.paths.clear();
   }
 
   removeAllSync(): void {
     for (const p of this.paths) {
       try {
-        // Writes still running on the thread pool may add a file while the folder is removed (ENOTEMPTY):
-        // try again until they have finished.
-        rmSync(p, { recursive: true, force: true, maxRetries: 20, retryDelay: 10 });
+        rmSync(p, REMOVE_OPTIONS);
       } catch {
         // Leave it for the next run's sweep.
       }
