@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { ensureDeps, projectRoot } from './ensure_deps.mjs';
+import { typecheck } from './typecheck.mjs';
 
 ensureDeps();
 const out = join(projectRoot, '.test-results');
@@ -19,10 +20,7 @@ let passed = 0;
 let failed = 0;
 const steps = [];
 
-// The core has its own check: it must compile without the DOM library and without Node's types.
-// The add-on's game script is checked against the script API's declarations, with neither the DOM nor Node.
-const tsc = run(bin('tsc'), ['--noEmit', '-p', '.']) || run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.core.json']) ||
-  run(bin('tsc'), ['--noEmit', '-p', 'src/addon/current/tsconfig.json']);
+const tsc = typecheck();
 steps.push(['type check', tsc]);
 if (tsc === 0) passed += 1; else failed += 1;
 
