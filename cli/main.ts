@@ -19,7 +19,7 @@ import { ProgressBar } from './progress.ts';
 import { RunFiles, cleanUpOnSignals, sweepStale } from './run_files.ts';
 import type { ProgressOutput } from './progress.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
-import { warmWorkers } from '../src/jobs/job_protocol.ts';
+import { endIdleWorkers, warmWorkers } from '../src/jobs/job_protocol.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
 
 export interface CliIo {
@@ -148,6 +148,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
       }
     }
   } finally {
+    // No job is left: the workers' teardown runs beside the cleanup instead of after the last line.
+    endIdleWorkers();
     await runFiles.removeAll();
     stopWatching();
   }

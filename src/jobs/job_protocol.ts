@@ -76,65 +76,146 @@ interface Lease {
   kill(): void;
 }
 
-const pools = new WeakMap<Workers, PooledWorker[]>();
+/** A job waiting for a worker that is still starting. */
+interface Waiter {
+  take(worker: PooledWorker): void;
+  /** The worker it waited for died while starting: the job starts its own. */
+  spawnOwn(): void;
+}
+
+interface Pool {
+  idle: PooledWorker[];
+  /** Workers started ahead of need (warmWorkers) that have not answered yet. */
+  starting: number;
+  /** Jobs that came while workers were starting, first come first served. */
+  waiting: Waiter[];
+}
+
+const pools = new WeakMap<Workers, Pool>();
+
+function poolOf(workers: Workers): Pool {
+  let pool = pools.get(workers);
+  if (!pool) pools.set(workers, (pool = { idle: [], starting: 0, waiting: [] }));
+  return pool;
+}
 
 function idlePool(workers: Workers): PooledWorker[] {
-  let idle = pools.get(workers);
-  if (!idle) pools.set(workers, (idle = []));
-  return idle;
+  return poolOf(workers).idle;
+}
+
+function spawnPooled(workers: Workers, pool: Pool, job: string, replyPort: MessagePort): PooledWorker {
+  const handle = workers.spawn(job, replyPort);
+  const fresh: PooledWorker = { handle };
+  handle.onError((e) => {
+    const listener = fresh.current;
+    fresh.current = undefined;
+    // An idle worker that died leaves the pool.
+    const at = pool.idle.indexOf(fresh);
+    if (at >= 0) pool.idle.splice(at, 1);
+    clearTimeout(fresh.timer);
+    listener?.(e);
+  });
+  return fresh;
 }
 
 /**
  * A worker for `job`, answering on `replyPort`: an idle one of this platform when it can take further jobs,
- * else a new one. At most as many idle workers are kept as the device has cores.
+ * else one of those still starting ahead of need (it will be ready before a new one would), else a new one.
+ * At most as many idle workers are kept as the device has cores.
  */
-function leaseWorker(workers: Workers, job: string, replyPort: MessagePort): Lease {
-  const idle = idlePool(workers);
-  let w = idle.pop();
+function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warming = false): Lease {
+  const pool = poolOf(workers);
+  const idle = pool.idle;
+  let worker: PooledWorker | undefined;
+  let listener: ((error: Error) => void) | undefined;
+  let ended = false;
+  let waiter: Waiter | undefined;
+
+  const attach = (w: PooledWorker): void => {
+    worker = w;
+    w.current = listener;
+  };
+  const handOn = (w: PooledWorker): boolean => {
+    const next = pool.waiting.shift();
+    if (!next) return false;
+    next.take(w);
+    return true;
+  };
+  const warmEnded = (): void => {
+    if (!warming) return;
+    warming = false;
+    pool.starting--;
+    // Jobs now outnumber the workers still starting: the last to come starts its own.
+    while (pool.waiting.length > pool.starting) pool.waiting.pop()!.spawnOwn();
+  };
+
+  const w = idle.pop();
   if (w) {
     clearTimeout(w.timer);
     w.handle.setIdle?.(false);
     w.handle.serve!(job, replyPort);
+    attach(w);
+  } else if (!warming && pool.starting > pool.waiting.length) {
+    waiter = {
+      take(next) {
+        waiter = undefined;
+        clearTimeout(next.timer);
+        next.handle.setIdle?.(false);
+        next.handle.serve!(job, replyPort);
+        attach(next);
+      },
+      spawnOwn() {
+        waiter = undefined;
+        attach(spawnPooled(workers, pool, job, replyPort));
+      },
+    };
+    pool.waiting.push(waiter);
   } else {
-    const handle = workers.spawn(job, replyPort);
-    const fresh: PooledWorker = { handle };
-    handle.onError((e) => {
-      const listener = fresh.current;
-      fresh.current = undefined;
-      // An idle worker that died leaves the pool.
-      const at = idle.indexOf(fresh);
-      if (at >= 0) idle.splice(at, 1);
-      clearTimeout(fresh.timer);
-      listener?.(e);
-    });
-    w = fresh;
+    const fresh = spawnPooled(workers, pool, job, replyPort);
+    // Only a worker that can serve further jobs is worth waiting for.
+    if (warming && fresh.handle.serve) pool.starting++;
+    else warming = false;
+    attach(fresh);
   }
-  const worker = w;
-  let ended = false;
+
   return {
-    onError(listener) {
-      worker.current = listener;
+    onError(l) {
+      listener = l;
+      if (worker) worker.current = l;
     },
     release() {
-      if (ended) return;
+      if (ended || !worker) return;
       ended = true;
-      worker.current = undefined;
-      if (!worker.handle.serve || idle.length >= workerCores(workers) || !(workers.keepIdle || holds.get(workers))) {
-        worker.handle.terminate();
+      const done = worker;
+      done.current = undefined;
+      // Handed on first: the worker that was starting serves a waiting job, so none of them need start its own.
+      const handed = !!done.handle.serve && handOn(done);
+      warmEnded();
+      if (handed) return;
+      if (!done.handle.serve || idle.length >= workerCores(workers) || !(workers.keepIdle || holds.get(workers))) {
+        done.handle.terminate();
         return;
       }
-      worker.handle.setIdle?.(true);
-      worker.timer = setTimeout(() => {
-        const at = idle.indexOf(worker);
+      done.handle.setIdle?.(true);
+      done.timer = setTimeout(() => {
+        const at = idle.indexOf(done);
         if (at >= 0) idle.splice(at, 1);
-        worker.handle.terminate();
+        done.handle.terminate();
       }, IDLE_WORKER_MS);
-      (worker.timer as { unref?: () => void }).unref?.();
-      idle.push(worker);
+      (done.timer as { unref?: () => void }).unref?.();
+      idle.push(done);
     },
     kill() {
       if (ended) return;
       ended = true;
+      if (waiter) {
+        const at = pool.waiting.indexOf(waiter);
+        if (at >= 0) pool.waiting.splice(at, 1);
+        waiter = undefined;
+        return;
+      }
+      warmEnded();
+      if (!worker) return;
       worker.current = undefined;
       worker.handle.terminate();
     },
@@ -179,8 +260,9 @@ export const JOB_READY = 'worker.ready';
  */
 export function warmWorkers(count: number): void {
   const workers = platform().workers;
-  const wanted = Math.min(count, workerCores(workers)) - idlePool(workers).length;
-  for (let i = 0; i < wanted; i++) runJob(JOB_READY, []).catch(() => undefined);
+  const pool = poolOf(workers);
+  const wanted = Math.min(count, workerCores(workers)) - pool.idle.length - pool.starting;
+  for (let i = 0; i < wanted; i++) startJob(JOB_READY, [], {}, true).catch(() => undefined);
 }
 
 /** Idle workers of the current platform (tests and benchmarks look; nothing else needs to). */
@@ -198,6 +280,10 @@ export function endIdleWorkers(): void {
 }
 
 export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptions = {}): Promise<R> {
+  return startJob(jobName, args, options, false);
+}
+
+function startJob<R>(jobName: string, args: unknown[], options: RunJobOptions, warming: boolean): Promise<R> {
   return new Promise<R>((resolve, reject) => {
     const a = new MessageChannel();
     let lease: Lease;
@@ -218,7 +304,7 @@ export function runJob<R>(jobName: string, args: unknown[], options: RunJobOptio
     };
 
     try {
-      lease = leaseWorker(platform().workers, jobName, a.port2);
+      lease = leaseWorker(platform().workers, jobName, a.port2, warming);
     } catch (e) {
       a.port1.close();
       reject(asError(e));

@@ -14,7 +14,7 @@ import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
 import { holdWorkers, registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
-import { reviveCompound, tableEntries, tableFromEntries } from './tag_transfer.ts';
+import { reviveCompound, tableEntries } from './tag_transfer.ts';
 
 export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
 export const JOB_SCHEM_PIECE = 'conversion.schemPiece';
@@ -33,8 +33,8 @@ interface PieceOut {
 }
 
 // ---- the legacy table as one text: encoded once per table on the caller, decoded once per worker ----
-// JSON, because a fresh worker parses it natively in a millisecond or two where the NBT reader, not yet
-// optimised, takes ten times as long.
+// One line per block, "key<TAB>compound as JSON": a fresh worker splits the lines and parses only the blocks its
+// pieces use, a few dozen of thousands. (The NBT reader, cold in a new worker, takes ten times as long as JSON.)
 
 interface EncodedTable {
   id: string;
@@ -45,14 +45,17 @@ interface EncodedTable {
 const encodedTables = new WeakMap<LegacyBlockTable, EncodedTable>();
 let tableSerial = 0;
 
+function noLongs(_k: string, v: unknown): unknown {
+  if (typeof v === 'bigint') throw new Error('A block state holds a long value');
+  return v;
+}
+
 /** The table as one text, made again only when the table has grown since. */
 function encodeTable(table: LegacyBlockTable): EncodedTable {
   const known = encodedTables.get(table);
   if (known && known.size === table.size) return known;
-  const text = JSON.stringify(tableEntries(table), (_k, v: unknown) => {
-    if (typeof v === 'bigint') throw new Error('A block state holds a long value');
-    return v;
-  });
+  // JSON text holds no raw tab or line break, and the keys are "[id, data]".
+  const text = tableEntries(table).map(([key, tag]) => `${key}\t${JSON.stringify(tag, noLongs)}`).join('\n');
   const id = `${Date.now().toString(36)}.${++tableSerial}.${Math.random().toString(36).slice(2)}`;
   const encoded = { id, size: table.size, text };
   encodedTables.set(table, encoded);
@@ -65,7 +68,17 @@ const decodedTables = new Map<string, LegacyBlockTable>();
 function decodeTable(id: string, text: string): LegacyBlockTable {
   const known = decodedTables.get(id);
   if (known) return known;
-  const map = tableFromEntries(JSON.parse(text) as [string, CompoundTag][]);
+  const map = new Map<string, { readonly nbtCompound: CompoundTag }>();
+  for (const line of text.split('\n')) {
+    const tab = line.indexOf('\t');
+    if (tab < 0) continue;
+    let tag: CompoundTag | undefined;
+    map.set(line.slice(0, tab), {
+      get nbtCompound() {
+        return (tag ??= reviveCompound(JSON.parse(line.slice(tab + 1)) as CompoundTag));
+      },
+    });
+  }
   decodedTables.set(id, map);
   while (decodedTables.size > 4) decodedTables.delete(decodedTables.keys().next().value!);
   return map;

@@ -31,9 +31,19 @@ export function tableEntries(table: LegacyBlockTable): [string, CompoundTag][] {
   return out;
 }
 
-/** The table again from its cloned pairs. */
+/**
+ * The table again from its cloned pairs. A building uses a few dozen of its thousands of blocks, so each
+ * compound is rebuilt the first time it is asked for, and only once.
+ */
 export function tableFromEntries(entries: [string, CompoundTag][]): LegacyBlockTable {
-  const map = new Map<string, { nbtCompound: CompoundTag }>();
-  for (const [key, tag] of entries) map.set(key, { nbtCompound: reviveCompound(tag) });
+  const map = new Map<string, { readonly nbtCompound: CompoundTag }>();
+  for (const [key, plain] of entries) {
+    let tag: CompoundTag | undefined;
+    map.set(key, {
+      get nbtCompound() {
+        return (tag ??= reviveCompound(plain));
+      },
+    });
+  }
   return map;
 }
