@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -9,6 +9,9 @@ import { decodeImage } from '../src/image/image_codec.ts';
 import { byteArray, compound, int, short, writeNbt } from '../src/nbt/index.ts';
 import { defaultAddonName, fileExtension, parseArgs, UsageError } from './args.ts';
 import { runCli, userFolder } from './main.ts';
+import { storeIconPictures, storedPicturesOf } from './icon_pictures.ts';
+import { packPicturesOf } from '../src/jobs/image_jobs.ts';
+import { bundle } from '../scripts/bundle.mjs';
 import type { CliIo } from './main.ts';
 import { ProgressBar, renderProgressLine } from './progress.ts';
 import { safeEntryPath } from '../src/addon/addon_zip.ts';
@@ -216,18 +219,16 @@ describe('hostile add-on names', () => {
 
 describe('the installed command', () => {
   // The bundle (as npm ci makes it) run as its own process: exit code and the one line for a bad file.
+  // Laid out as installed: the bundles in dist/, the app's assets beside it.
+  let installed: string;
   let bundleDir: string;
   beforeAll(async () => {
-    bundleDir = mkdtempSync(join(tmpdir(), 'cw-cli-bundle-'));
-    const { build } = await import('esbuild');
-    const common = {
-      bundle: true, platform: 'node' as const, format: 'esm' as const, target: 'node20', logLevel: 'warning' as const,
-      banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
-    };
-    await build({ ...common, entryPoints: [join(import.meta.dirname, 'main.ts')], outfile: join(bundleDir, 'cli.mjs') });
-    await build({ ...common, entryPoints: [join(import.meta.dirname, '..', 'src', 'jobs', 'node_worker.ts')], outfile: join(bundleDir, 'node_worker.mjs') });
+    installed = mkdtempSync(join(tmpdir(), 'cw-cli-bundle-'));
+    bundleDir = join(installed, 'dist');
+    symlinkSync(join(import.meta.dirname, '..', 'assets'), join(installed, 'assets'));
+    await bundle(bundleDir, { sourcemap: false });
   });
-  afterAll(() => rmSync(bundleDir, { recursive: true, force: true }));
+  afterAll(() => rmSync(installed, { recursive: true, force: true }));
 
   it('exits non-zero for an unreadable file and still writes the good one', () => {
     const r = spawnSync(process.execPath, [join(bundleDir, 'cli.mjs'), 'broken.schematic', 'dirt_house.mcstructure', '-o', 'proc'], { cwd: dir, encoding: 'utf8' });
@@ -235,6 +236,42 @@ describe('the installed command', () => {
     expect(r.stdout).toBe('');
     expect(r.stderr).toMatch(/^craftwright: broken\.schematic: cannot convert: .+\n$/);
     expect(existsSync(join(dir, 'proc', 'dirt_house.mcaddon'))).toBe(true);
+  });
+
+  it('packs the pictures it was bundled with: the same bytes the codec makes of its icon', () => {
+    const r = spawnSync(process.execPath, [join(bundleDir, 'cli.mjs'), 'dirt_house.mcstructure', '-o', 'pictures'], { cwd: dir, encoding: 'utf8' });
+    expect(r.status).toBe(0);
+    const pkg = unzipSync(readFileSync(join(dir, 'pictures', 'dirt_house.mcaddon')));
+    const made = packPicturesOf(readFileSync(join(import.meta.dirname, '..', 'assets', 'ic_launcher_128.png')), 128, 32);
+    expect(Buffer.from(pkg['dirt_house_resource_pack/pack_icon.png']).equals(made.packIcon)).toBe(true);
+    expect(Buffer.from(pkg['dirt_house_behavior_pack/pack_icon.png']).equals(made.packIcon)).toBe(true);
+    expect(Buffer.from(pkg['dirt_house_resource_pack/textures/blocks/my_textures.png']).equals(made.texture)).toBe(true);
+    // The bundle carries them rather than making them on each run.
+    expect(readFileSync(join(bundleDir, 'cli.mjs'), 'utf8')).toContain(Buffer.from(made.texture).toString('base64'));
+  });
+});
+
+describe('pictures stored for an icon', () => {
+  const icon = new Uint8Array(readFileSync(join(import.meta.dirname, '..', 'assets', 'ic_launcher_128.png')));
+  const stored = storeIconPictures(icon);
+
+  it('are taken for the very bytes they were made from', () => {
+    const pictures = storedPicturesOf(icon, JSON.parse(JSON.stringify(stored)));
+    const made = packPicturesOf(icon, 128, 32);
+    expect(Buffer.from(pictures!.packIcon).equals(made.packIcon)).toBe(true);
+    expect(Buffer.from(pictures!.texture).equals(made.texture)).toBe(true);
+  });
+
+  const otherIcon = icon.slice();
+  otherIcon[otherIcon.length - 20] ^= 1;
+  it.each([
+    ['another icon', otherIcon, stored],
+    ['other sizes', icon, { ...stored, packIconSide: 256 }],
+    ['a field of the wrong type', icon, { ...stored, texture: 7 }],
+    ['nothing stored', icon, undefined],
+    ['not an object', icon, 'pictures'],
+  ])('are refused for %s', (_what, bytes, value) => {
+    expect(storedPicturesOf(bytes, value)).toBeUndefined();
   });
 });
 

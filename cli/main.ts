@@ -15,6 +15,7 @@ import type { CliOptions } from './args.ts';
 import { convertBuildingFile, loadTables } from './convert.ts';
 import type { Tables } from './convert.ts';
 import { defaultIconPng } from './default_icon.ts';
+import { bundledIconPictures, storedPicturesOf } from './icon_pictures.ts';
 import { ProgressBar } from './progress.ts';
 import { RunFiles, cleanUpOnSignals, sweepStale } from './run_files.ts';
 import type { ProgressOutput } from './progress.ts';
@@ -63,13 +64,17 @@ function warmForFile(kind: SupportExtension, size: number): void {
 const CLI_ICON = 'assets/ic_launcher_128.png';
 
 async function packIcon(): Promise<Uint8Array> {
+  let icon: Uint8Array;
   try {
-    return await platform().assets.loadBytes(CLI_ICON);
+    icon = await platform().assets.loadBytes(CLI_ICON);
   } catch (e) {
     // A copy of the converter without the app's assets beside it still makes add-ons.
     if ((e as NodeJS.ErrnoException).code === 'ENOENT') return defaultIconPng();
     throw e;
   }
+  const pictures = storedPicturesOf(icon, bundledIconPictures());
+  AddonHelper.knownPictures = pictures ? { icon, pictures } : undefined;
+  return icon;
 }
 
 function errorText(e: unknown): string {

@@ -49,6 +49,11 @@ export class AddonHelper {
    * thread to keep free (the command line), where a worker's start costs more than the pictures.
    */
   static picturesOnThisThread = false;
+  /**
+   * Pictures made ahead for one icon (the command line's own, made when it is bundled): an export with exactly
+   * these icon bytes takes them instead of making them again.
+   */
+  static knownPictures: { icon: Uint8Array; pictures: PackPictures } | undefined;
 
   constructor() {
     const existing = AddonHelper._addonHelper;
@@ -218,8 +223,17 @@ function checkCellCount(piece: McStructureCustom, i: number): void {
  * and encoded in one worker job.
  */
 async function packPictures(icon: Uint8Array): Promise<PackPictures> {
+  const known = AddonHelper.knownPictures;
+  if (known && sameBytes(known.icon, icon)) return known.pictures;
   if (AddonHelper.picturesOnThisThread) return packPicturesOf(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
   return PixelParser.isolatePackPictures(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Waits for every write to end, then rejects with the first failure in their order, if any. */
