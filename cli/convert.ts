@@ -38,6 +38,10 @@ export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
   };
 }
 
+// The converter's base folder is its own scratch folder, removed at the end: only the package is wanted, so
+// neither structure files nor pack folders are written, and the workers hand back only the deflated pieces.
+const PACKAGE_ONLY = { filesAhead: false } as const;
+
 /**
  * Reads one building file, cuts it into pieces on workers as the app does, and packs the add-on. Resolves with
  * the package's path in the platform's base folder.
@@ -61,17 +65,17 @@ export async function convertBuildingFile(
     const schematic = await schematicFromBytes(await platform().files.readFile(path));
     const table = await loading;
     onStep(0, 'converting');
-    const map = await MyIsolate.isolateSchematicToListMcStructure(schematic, table, () => {}, converting);
+    const map = await MyIsolate.isolateSchematicToListMcStructure(schematic, table, () => {}, converting, undefined, PACKAGE_ONLY);
     pieces = [...map.values()];
   } else if (kind === 'schem') {
     const bytes = await platform().files.readFile(path);
     const schem = await schemFromBytes(bytes, tables.blockJavaToBedrock());
     onStep(0, 'converting');
-    const map = await MyIsolate.isolateSchemToListMcStructure(schem, () => {}, converting);
+    const map = await MyIsolate.isolateSchemToListMcStructure(schem, () => {}, converting, PACKAGE_ONLY);
     pieces = [...map.values()];
   } else {
     pieces = [await mcStructureFromBytes(await platform().files.readFile(path))];
   }
   onStep(null, 'packing');
-  return new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format);
+  return new AddonHelper().exportAddonPackage(name, pieces, icon, format);
 }

@@ -35,7 +35,7 @@ export interface CliIo {
 // A building file this small rarely holds more than one piece; a larger one gets the workers of a big cut
 // (the pool takes no more than the device's cores).
 const WARM_ALL_BYTES = 16 * 1024;
-const WARM_BIG = 5;
+const WARM_BIG = 8;
 
 /**
  * Starts the workers a file will need, while it is read: one for a small building, one per core for a building

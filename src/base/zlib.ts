@@ -13,6 +13,9 @@ export interface NodeZlib {
   gunzipSync(data: Uint8Array, options: NodeZlibOptions): Uint8Array;
   inflateSync(data: Uint8Array, options: NodeZlibOptions): Uint8Array;
   deflateRawSync(data: Uint8Array, options: NodeZlibOptions): Uint8Array;
+  /** The same work on the thread pool, leaving the calling thread free. */
+  gunzip?(data: Uint8Array, options: NodeZlibOptions, done: (error: Error | null, result: Uint8Array) => void): void;
+  inflate?(data: Uint8Array, options: NodeZlibOptions, done: (error: Error | null, result: Uint8Array) => void): void;
   /** Node 20.15 and later. */
   crc32?: (data: Uint8Array) => number;
 }

@@ -55,8 +55,9 @@ export interface DeflatedStructure {
  * afresh. (The cells of the arrays are not compared: pieces are not edited in place after a conversion.)
  */
 interface PreparedStructure {
-  files: FileSystem;
-  file: string;
+  /** Absent when only the deflate data was made (a conversion for a package and nothing else). */
+  files?: FileSystem;
+  file?: string;
   /** True once an export has taken the file under its own name; later exports copy it. */
   taken: boolean;
   deflated?: DeflatedStructure;
@@ -79,9 +80,18 @@ export function setPreparedStructure(
   });
 }
 
-function preparedFor(piece: McStructureCustom, files: FileSystem): PreparedStructure | undefined {
+/** Binds the deflate data of the piece's structure file, made with the piece, when no file was written for it. */
+export function setPreparedDeflate(piece: McStructureCustom, deflated: DeflatedStructure): void {
+  prepared.set(piece, {
+    taken: false, deflated, listData: piece.listData, listLayer1: piece.listLayer1,
+    listPalette: piece.listPalette, paletteLength: piece.listPalette.length, size: piece.size.join(','),
+  });
+}
+
+/** The piece's preparation while the piece still has the arrays it was made from. */
+function preparedOf(piece: McStructureCustom): PreparedStructure | undefined {
   const p = prepared.get(piece);
-  if (!p || p.files !== files) return undefined;
+  if (!p) return undefined;
   const same = p.listData === piece.listData && p.listLayer1 === piece.listLayer1 && p.listPalette === piece.listPalette
     && p.paletteLength === piece.listPalette.length && p.size === piece.size.join(',');
   if (!same) {
@@ -89,6 +99,16 @@ function preparedFor(piece: McStructureCustom, files: FileSystem): PreparedStruc
     return undefined;
   }
   return p;
+}
+
+function preparedFor(piece: McStructureCustom, files: FileSystem): PreparedStructure | undefined {
+  const p = preparedOf(piece);
+  return p && p.file !== undefined && p.files === files ? p : undefined;
+}
+
+/** The deflate data made with the piece, whether or not a file was written for it. */
+export function preparedDeflateOf(piece: McStructureCustom): DeflatedStructure | undefined {
+  return preparedOf(piece)?.deflated;
 }
 
 /** The deflate data of the piece's structure file, when `file` is the one written ahead for it. */
@@ -136,8 +156,8 @@ async function takePrepared(piece: McStructureCustom, files: FileSystem, file: s
   const p = preparedFor(piece, files);
   if (!p) return false;
   try {
-    if (p.taken) await files.copy(p.file, file);
-    else await files.rename(p.file, file);
+    if (p.taken) await files.copy(p.file!, file);
+    else await files.rename(p.file!, file);
   } catch {
     // Gone (a cleaned temporary folder): write it afresh.
     prepared.delete(piece);

@@ -11,7 +11,7 @@ import {
   type LegacyBlockTable, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
-import { pieceWorkers, revivedPiece, schematicPiecesInParallel, schemPiecesInParallel } from './piece_jobs.ts';
+import { pieceWorkers, revivedPiece, schematicPiecesInParallel, schemPiecesInParallel, type PieceOptions } from './piece_jobs.ts';
 import { reviveCompound, tableEntries, tableFromEntries } from './tag_transfer.ts';
 
 export const JOB_READ_SCHEMATIC = 'conversion.readSchematic';
@@ -124,10 +124,10 @@ function workersFor(width: number, height: number, length: number): number {
  */
 export async function isolateSchematicToListMcStructure(
   schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
-  onReplaced?: (replaced: Map<string, number>) => void,
+  onReplaced?: (replaced: Map<string, number>) => void, options?: PieceOptions,
 ): Promise<Map<string, McStructureCustom>> {
   if (workersFor(schematic.width, schematic.height, schematic.length) > 1) {
-    const { pieces, replaced } = await schematicPiecesInParallel(schematicPlain(schematic), table, onStarted, onProgress);
+    const { pieces, replaced } = await schematicPiecesInParallel(schematicPlain(schematic), table, onStarted, onProgress, options);
     reportReplaced(replaced, onReplaced);
     return pieces;
   }
@@ -147,11 +147,11 @@ export async function isolateSchematicToListOnOneWorker(
 }
 
 export async function isolateSchemToListMcStructure(
-  schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
+  schem: MinecraftSchem | SchemCells, onStarted?: WorkerStarted, onProgress?: ProgressPercent, options?: PieceOptions,
 ): Promise<Map<string, McStructureCustom>> {
   if (workersFor(schem.width, schem.height, schem.length) > 1) {
     const { width, height, length, blockData, palette, waterlogged, water } = schem;
-    return schemPiecesInParallel({ width, height, length, blockData, palette, waterlogged, water }, onStarted, onProgress);
+    return schemPiecesInParallel({ width, height, length, blockData, palette, waterlogged, water }, onStarted, onProgress, options);
   }
   return isolateSchemToListOnOneWorker(schem, onStarted, onProgress);
 }

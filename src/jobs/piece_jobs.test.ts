@@ -12,7 +12,7 @@ import { buildBlockByLegacyId } from '../convert/block_tables.ts';
 import { stringToCompoundTag } from '../model/state_strings.ts';
 import { writeTag } from '../nbt/write.ts';
 import { ADDON_DEFLATE_LEVEL, zipEntries } from '../addon/addon_zip.ts';
-import { preparedDeflate } from '../convert/structure_files.ts';
+import { preparedDeflate, preparedDeflateOf } from '../convert/structure_files.ts';
 import { endIdleWorkers, idleWorkerCount, type JobHandle } from './job_protocol.ts';
 import {
   isolateSchematicToListMcStructure, isolateSchematicToListOnOneWorker, isolateSchemToListMcStructure,
@@ -163,6 +163,32 @@ describe('the cut over a pool of workers', () => {
     expect(await outcome(many)).toEqual(await outcome(one));
     // The pieces share one palette, as the single worker's do.
     expect(new Set([...many.values()].map((p) => p.listPalette)).size).toBe(1);
+  }, 60_000);
+
+  it.each([
+    ['.schematic', async () => {
+      const s = generatedSchematic(200, 12, 140);
+      return {
+        one: await isolateSchematicToListOnOneWorker(s, table),
+        many: await isolateSchematicToListMcStructure(s, table, undefined, undefined, undefined, { filesAhead: false }),
+      };
+    }],
+    ['.schem', async () => {
+      const s = await schemFromFixture('dirt_house.mcstructure');
+      return { one: await isolateSchemToListOnOneWorker(s), many: await isolateSchemToListMcStructure(s, undefined, undefined, { filesAhead: false }) };
+    }],
+  ] as const)('for a package only (%s): the same pieces, no file written, and each piece\'s deflate data is its package entry\'s', async (_kind, cut) => {
+    const { one, many } = await cut();
+    expect(many.size).toBeGreaterThan(1);
+    expect(await temporary()).toEqual([]);
+    const pieces = [...many.values()];
+    expect(pieces.every((p) => preparedDeflateOf(p) !== undefined)).toBe(true);
+    const entries = (ahead: boolean) => pieces.map((p, i) => ({
+      path: `p/structures/building${i}.mcstructure`, data: async () => mcStructureBytes(p), deflated: ahead ? preparedDeflateOf(p) : undefined,
+    }));
+    const at = { level: ADDON_DEFLATE_LEVEL, mtime: new Date(2026, 11, 20, 12, 0, 0) };
+    expect(Buffer.from(await zipEntries(entries(true), at)).equals(await zipEntries(entries(false), at))).toBe(true);
+    expect(await outcome(many)).toEqual(await outcome(one));
   }, 60_000);
 
   it('names the same bad palette index as the single worker', async () => {

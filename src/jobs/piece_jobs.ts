@@ -9,7 +9,9 @@ import {
   schematicPiece, schemPiece, schemSharedPalette, schemToListMcStructure,
   type LegacyBlockTable, type PieceBounds, type ProgressSink, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
-import { mcStructureBytes, setPreparedStructure, type DeflatedStructure, type StructureScratch } from '../convert/structure_files.ts';
+import {
+  mcStructureBytes, setPreparedDeflate, setPreparedStructure, type DeflatedStructure, type StructureScratch,
+} from '../convert/structure_files.ts';
 import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
@@ -26,7 +28,8 @@ interface PieceOut {
   listPalette?: CompoundTag[];
   listLayer1?: Int32Array;
   unknown?: number[];
-  bytes: Uint8Array;
+  /** Absent when the caller wants no structure file written. */
+  bytes?: Uint8Array;
   deflated: DeflatedStructure;
   /** Buffers the caller lent or sent that the worker is done with, given back for the next pieces. */
   spent: ArrayBuffer[];
@@ -114,57 +117,66 @@ function owned(a: Uint8Array): Uint8Array {
 // each time, so that the worker's memory stays that of one piece instead of growing until a collection.
 const scratch: StructureScratch = {};
 
+/** The worker's own buffer for structure bytes that stay here (only their deflate data goes back). */
+let ownBytes: Uint8Array | undefined;
+
 /**
  * The piece's structure bytes (written into the buffer the caller lent, when it has room) and their deflate
  * data. Everything moves to the caller; the box that was sent, and a lent buffer left unused, go back with it.
+ * Without `bytesBack` the bytes are written into the worker's own buffer, kept for the next piece.
  */
 async function finishPiece(
-  piece: McStructureCustom, level: number, lent: ArrayBuffer | null, box: (Uint8Array | Int32Array)[], unknown?: number[], palette = true,
+  piece: McStructureCustom, level: number, lent: ArrayBuffer | null, bytesBack: boolean, box: (Uint8Array | Int32Array)[],
+  unknown?: number[], palette = true,
 ) {
-  scratch.bytes = lent ? new Uint8Array(lent) : undefined;
+  scratch.bytes = bytesBack ? (lent ? new Uint8Array(lent) : undefined) : ownBytes;
   const bytes = mcStructureBytes(piece, scratch);
+  if (!bytesBack) ownBytes = scratch.bytes;
   scratch.bytes = undefined;
   const spent = [...new Set(box.map((a) => a.buffer as ArrayBuffer))];
-  if (lent && bytes.buffer !== lent) spent.push(lent);
+  if (lent && (!bytesBack || bytes.buffer !== lent)) spent.push(lent);
   const d = await pickDeflater()(bytes, level as 3);
   const deflated: DeflatedStructure = { level, data: owned(d.data), crc: d.crc, size: bytes.length };
-  const out: PieceOut = { size: piece.size, listData: piece.listData, bytes, deflated, spent };
+  const out: PieceOut = { size: piece.size, listData: piece.listData, deflated, spent };
+  if (bytesBack) out.bytes = bytes;
   if (palette) out.listPalette = piece.listPalette;
   if (piece.listLayer1) out.listLayer1 = piece.listLayer1;
   if (unknown && unknown.length) out.unknown = unknown;
-  const transfer: Transferable[] = [piece.listData.buffer, bytes.buffer, deflated.data.buffer, ...spent];
+  const transfer: Transferable[] = [piece.listData.buffer, deflated.data.buffer, ...spent];
+  if (bytesBack) transfer.push(bytes.buffer);
   if (piece.listLayer1) transfer.push(piece.listLayer1.buffer);
   return withTransfer(out, transfer as ArrayBuffer[]);
 }
 
 registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
-  const [box, keyX, keyZ, tableId, tableText, level, lent] =
-    args as [SchematicCells, number, number, string, string, number, ArrayBuffer | null];
+  const [box, keyX, keyZ, tableId, tableText, level, lent, bytesBack] =
+    args as [SchematicCells, number, number, string, string, number, ArrayBuffer | null, boolean];
   const table = decodeTable(tableId, tableText);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const { piece, unknown } = schematicPiece(box, table, keyX, keyZ, report);
   report.flush();
-  return finishPiece(piece, level, lent, [box.blockId, box.blockData], unknown);
+  return finishPiece(piece, level, lent, bytesBack, [box.blockId, box.blockData], unknown);
 });
 
 registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
-  const [box, shared, keyX, keyZ, level, lent] = args as [SchemCells, CompoundTag[], number, number, number, ArrayBuffer | null];
+  const [box, shared, keyX, keyZ, level, lent, bytesBack] =
+    args as [SchemCells, CompoundTag[], number, number, number, ArrayBuffer | null, boolean];
   const palette = shared.map(reviveCompound);
   const water = box.water === undefined ? undefined : reviveCompound(box.water);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const piece = schemPiece({ ...box, palette: palette.slice(0, box.palette.length), water }, palette, keyX, keyZ, report);
   report.flush();
-  return finishPiece(piece, level, lent, [box.blockData], undefined, false);
+  return finishPiece(piece, level, lent, bytesBack, [box.blockData], undefined, false);
 });
 
 // ---- caller side ----
 
 /**
- * Cells one more worker must have to cut before it pays for its start: starting a worker costs about what
- * cutting, writing and deflating two million cells does (bench/convert.bench.ts), and every worker holds
- * its own heap.
+ * Cells one more worker must have to cut before it pays for its start: two full-height pieces (measured on the
+ * 8.4 M-cell town with `npm run bench cli`: 8 workers beat 5, and 12 lost to their starts), and every worker
+ * holds its own heap.
  */
-export const CELLS_PER_WORKER = 2_000_000;
+export const CELLS_PER_WORKER = 1_048_576;
 
 /**
  * How many workers one building's cut spreads over: the device's cores, at most one per piece and one per
@@ -220,10 +232,23 @@ function structureBytesAtLeast(b: PieceBounds, height: number): number {
   return b.size[0] * height * b.size[2] * 8;
 }
 
+/** How the pooled cut hands its pieces over. */
+export interface PieceOptions {
+  /**
+   * Write each piece's structure file into the temporary folder as it arrives, for an export to take (the
+   * default). Without, only the deflate data of each file is made and bound to its piece: for a caller that
+   * packs the package straight from the pieces (`AddonHelper.exportAddonPackage`).
+   */
+  filesAhead?: boolean;
+}
+
 interface PieceTask {
   bounds: PieceBounds;
-  /** The job's arguments and their transfers; `take` lends a spare buffer of at least the bytes asked. */
-  args(take: (bytes: number) => ArrayBuffer | undefined): { args: unknown[]; transfer: Transferable[] };
+  /**
+   * The job's arguments and their transfers; `take` lends a spare buffer of at least the bytes asked, and
+   * `bytesBack` says whether the structure bytes come back.
+   */
+  args(take: (bytes: number) => ArrayBuffer | undefined, bytesBack: boolean): { args: unknown[]; transfer: Transferable[] };
   revive(out: PieceOut): McStructureCustom;
 }
 
@@ -236,8 +261,9 @@ interface PieceTask {
  */
 function runPieces(
   tasks: PieceTask[], total: number, workers: number, onStarted?: (handle: JobHandle) => void,
-  onProgress?: (percent: number) => void,
+  onProgress?: (percent: number) => void, options: PieceOptions = {},
 ): Promise<{ pieces: McStructureCustom[]; unknown: Set<number> }> {
+  const filesAhead = options.filesAhead ?? true;
   return new Promise((resolve, reject) => {
     const counter = new ProgressCounter(total, onProgress ? ((f) => onProgress(f * 100)) as ProgressSink : undefined);
     const pieces: McStructureCustom[] = new Array(tasks.length);
@@ -278,7 +304,7 @@ function runPieces(
 
     const launch = (i: number): void => {
       const task = tasks[i];
-      const { args, transfer } = task.args((bytes) => spares.take(bytes));
+      const { args, transfer } = task.args((bytes) => spares.take(bytes), filesAhead);
       let handle: JobHandle | undefined;
       const job = args[0] === 'schem' ? JOB_SCHEM_PIECE : JOB_SCHEMATIC_PIECE;
       cutting++;
@@ -294,8 +320,19 @@ function runPieces(
         for (const pair of out.unknown ?? []) unknown.add(pair);
         for (const b of out.spent) spares.give(b);
         pieces[i] = piece;
-        let bytes: Uint8Array | undefined = out.bytes;
         const deflated = out.deflated;
+        if (!filesAhead) {
+          setPreparedDeflate(piece, deflated);
+          if (--left === 0) {
+            stopped = true;
+            unhold();
+            resolve({ pieces, unknown });
+            return;
+          }
+          start();
+          return;
+        }
+        let bytes: Uint8Array | undefined = out.bytes;
         writing++;
         const write = folder.then(async (f) => {
           const file = `${f}/${Date.now()}_${Math.random().toString(36).slice(2)}.part.mcstructure`;
@@ -330,6 +367,7 @@ function runPieces(
 /** The .schematic cut over the pool; `undefined` when the serial cut should run instead. */
 export async function schematicPiecesInParallel(
   s: SchematicCells, table: LegacyBlockTable, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void,
+  options?: PieceOptions,
 ): Promise<{ pieces: Map<string, McStructureCustom>; replaced: Map<string, number> }> {
   const { width: W, height: H, length: L } = s;
   checkBuildingCells(W, H, L, [['blockId', s.blockId], ['blockData', s.blockData]]);
@@ -339,8 +377,8 @@ export async function schematicPiecesInParallel(
   // Each box is cut here just before its job, into a buffer an earlier job gave back, and moves to the worker.
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
-    args(take) {
-      const lent = take(structureBytesAtLeast(b, H)) ?? null;
+    args(take, bytesBack) {
+      const lent = bytesBack ? take(structureBytesAtLeast(b, H)) ?? null : null;
       const n = b.size[0] * H * b.size[2];
       const box: SchematicCells = {
         width: b.size[0], height: H, length: b.size[2],
@@ -348,17 +386,17 @@ export async function schematicPiecesInParallel(
       };
       const transfer: Transferable[] = [box.blockId.buffer, box.blockData.buffer];
       if (lent) transfer.push(lent);
-      return { args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, lent], transfer };
+      return { args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, lent, bytesBack], transfer };
     },
     revive: (out) => revivedPiece(b.keyX, b.keyZ, out, out.listPalette!.map(reviveCompound)),
   }));
-  const { pieces, unknown } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress);
+  const { pieces, unknown } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress, options);
   const replaced = unknown.size > 0 ? countLegacyCells(s, unknown) : new Map<string, number>();
   return { pieces: piecesByKey(pieces), replaced };
 }
 
 export async function schemPiecesInParallel(
-  s: SchemCells, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void,
+  s: SchemCells, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void, options?: PieceOptions,
 ): Promise<Map<string, McStructureCustom>> {
   const { width: W, height: H, length: L } = s;
   checkBuildingCells(W, H, L, [['blockData', s.blockData]]);
@@ -370,18 +408,18 @@ export async function schemPiecesInParallel(
   const head = { palette: s.palette, waterlogged: s.waterlogged, water: s.water };
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
-    args(take) {
-      const lent = take(structureBytesAtLeast(b, H)) ?? null;
+    args(take, bytesBack) {
+      const lent = bytesBack ? take(structureBytesAtLeast(b, H)) ?? null : null;
       const n = b.size[0] * H * b.size[2] * s.blockData.BYTES_PER_ELEMENT;
       const box: SchemCells = { ...head, width: b.size[0], height: H, length: b.size[2], blockData: gatherBox(s.blockData, W, H, L, b, take(n)) };
       const transfer: Transferable[] = [box.blockData.buffer];
       if (lent) transfer.push(lent);
-      return { args: ['schem', box, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL, lent], transfer };
+      return { args: ['schem', box, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL, lent, bytesBack], transfer };
     },
     revive: (out) => revivedPiece(b.keyX, b.keyZ, out, palette),
   }));
   try {
-    const { pieces } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress);
+    const { pieces } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress, options);
     return piecesByKey(pieces);
   } catch (e) {
     // A piece names its cell within its own box: the whole cut names it within the building, as the single worker does.

@@ -78,20 +78,43 @@ function gzipSizeHint(d: Uint8Array): number {
   return hint > Math.max(1 << 16, d.length * 64) ? 0 : hint;
 }
 
-function inflateNative(z: Pick<NodeZlib, 'gunzipSync' | 'inflateSync'>, bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number): Uint8Array {
+/** Node's options for one inflate, after the header checks that give this reader's own messages. */
+function nativeOptions(bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number): NodeZlibOptions {
   if (compression === 'gzip') gzipBody(bytes);
   else unzlibHeaderCheck(bytes);
+  const opts: NodeZlibOptions = { maxOutputLength: maxBytes };
+  if (compression === 'zlib') return opts;
+  // One chunk of the expected size comes back as it is; the default 16 KiB chunks would be joined in a copy.
+  const hint = gzipSizeHint(bytes);
+  if (hint > 0 && hint < maxBytes) opts.chunkSize = Math.max(64, hint + 1);
+  return opts;
+}
+
+function nativeFailure(e: unknown, compression: 'gzip' | 'zlib', maxBytes: number): Error {
+  if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') return tooLarge(compression, maxBytes);
+  return corrupt(compression, e);
+}
+
+function inflateNative(z: Pick<NodeZlib, 'gunzipSync' | 'inflateSync'>, bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number): Uint8Array {
+  const opts = nativeOptions(bytes, compression, maxBytes);
   try {
-    if (compression === 'zlib') return z.inflateSync(bytes, { maxOutputLength: maxBytes });
-    // One chunk of the expected size comes back as it is; the default 16 KiB chunks would be joined in a copy.
-    const hint = gzipSizeHint(bytes);
-    const opts: NodeZlibOptions = { maxOutputLength: maxBytes };
-    if (hint > 0 && hint < maxBytes) opts.chunkSize = Math.max(64, hint + 1);
-    return z.gunzipSync(bytes, opts);
+    return compression === 'zlib' ? z.inflateSync(bytes, opts) : z.gunzipSync(bytes, opts);
   } catch (e) {
-    if ((e as { code?: string }).code === 'ERR_BUFFER_TOO_LARGE') throw tooLarge(compression, maxBytes);
-    throw corrupt(compression, e);
+    throw nativeFailure(e, compression, maxBytes);
   }
+}
+
+/** As inflateNative, on Node's thread pool: the calling thread goes on (loading tables, say) meanwhile. */
+function inflateNativeAsync(
+  run: NonNullable<NodeZlib['gunzip']>, bytes: Uint8Array, compression: 'gzip' | 'zlib', maxBytes: number,
+): Promise<Uint8Array> {
+  const opts = nativeOptions(bytes, compression, maxBytes);
+  return new Promise((resolve, reject) => {
+    run(bytes, opts, (error, result) => {
+      if (error) reject(nativeFailure(error, compression, maxBytes));
+      else resolve(new Uint8Array(result.buffer, result.byteOffset, result.byteLength));
+    });
+  });
 }
 
 /** Decompresses `bytes` as detected by its first byte; uncompressed input is returned as it is. */
@@ -130,6 +153,9 @@ export async function inflateNbtAsync(
   inflater: Inflater = 'auto',
 ): Promise<{ data: Uint8Array; compression: Compression }> {
   const compression = detectCompression(bytes);
+  const z = inflater === 'auto' && compression !== 'none' ? nodeZlib() : null;
+  const native = compression === 'gzip' ? z?.gunzip : z?.inflate;
+  if (native && z) return { data: await inflateNativeAsync(native.bind(z), bytes, compression as 'gzip' | 'zlib', maxBytes), compression };
   const DS = (globalThis as { DecompressionStream?: DecompressionStreamCtor }).DecompressionStream;
   if (compression === 'none' || DS === undefined || inflater !== 'stream') {
     return inflateNbt(bytes, maxBytes, inflater);

@@ -192,6 +192,51 @@ describe('exported package', () => {
   });
 });
 
+describe('package packed straight from the pieces', () => {
+  // Fixed UUIDs and time, so that the two exports' manifests match too.
+  async function exportWith(make: (helper: AddonHelper) => Promise<string>): Promise<{ base: string; zip: Buffer }> {
+    const base = freshBase();
+    usePlatform(base);
+    let id = 0;
+    const uuid = vi.spyOn(globalThis.crypto, 'randomUUID').mockImplementation(() => `00000000-0000-4000-8000-${String(++id).padStart(12, '0')}` as `${string}-${string}-${string}-${string}-${string}`);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 9, 30));
+    try {
+      return { base, zip: readFileSync(await make(new AddonHelper())) };
+    } finally {
+      vi.useRealTimers();
+      uuid.mockRestore();
+    }
+  }
+
+  function filesUnder(dir: string): string[] {
+    if (!existsSync(dir)) return [];
+    return readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)));
+  }
+
+  it.each(['classic', 'current'] as const)('is the %s package byte for byte, and leaves only the package behind', async (format) => {
+    const pieces = [piece(0, 0, [3, 2, 4]), piece(1, 0, [2, 2, 4]), piece(0, 1, [5, 3, 1])];
+    const source = icon(40, 40);
+    const full = await exportWith((h) => h.exportAddonBuildWithMCStructure('Fort', pieces, source, format));
+    const direct = await exportWith((h) => h.exportAddonPackage('Fort', pieces, source, format));
+    expect(direct.zip.equals(full.zip)).toBe(true);
+    const pkg = format === 'current' ? 'external/current/Fort.mcaddon' : 'external/Fort.mcaddon';
+    expect(filesUnder(direct.base)).toEqual([pkg]);
+    // The folder road keeps its pack folders and structure files.
+    expect(filesUnder(full.base).length).toBeGreaterThan(pieces.length + 1);
+  });
+
+  it('refuses what the folder road refuses, and writes nothing', async () => {
+    const base = freshBase();
+    usePlatform(base);
+    const bad = McStructureCustom.full(0, 0, [2, 2, 2], new Int32Array(5), [STONE]);
+    await expect(new AddonHelper().exportAddonPackage('Bad', [bad], icon(16, 16))).rejects.toThrow(/holds 5 block indices/);
+    await expect(new AddonHelper().exportAddonPackage('Empty', [], icon(16, 16))).rejects.toThrow(/holds no blocks/);
+    await expect(new AddonHelper().exportAddonPackage('Icon', [piece(0, 0, [1, 1, 1])], new Uint8Array([1, 2, 3]))).rejects.toThrow();
+    expect(filesUnder(base)).toEqual([]);
+  });
+});
+
 describe('export cases', () => {
   it.each([
     ['no pieces', []],

@@ -18,7 +18,7 @@ import type { AddonFormat } from '../model/addon_format.ts';
 import { PIECES_FILE, PLACER_ENTRY, PLACER_JS, currentBlockJson, currentManifestText, piecesModuleText } from '../addon/current_package.ts';
 import { ADDON_DEFLATE_LEVEL, parentFolders, zipEntries } from '../addon/addon_zip.ts';
 import type { ZipEntry } from '../addon/addon_zip.ts';
-import { writeToMcStructureFile } from '../convert/structure_files.ts';
+import { mcStructureBytes, preparedDeflateOf, writeToMcStructureFile } from '../convert/structure_files.ts';
 import { checkHasBlocks } from '../convert/building_checks.ts';
 import type { StructureFile } from '../convert/structure_files.ts';
 import { preparedDeflate } from '../convert/structure_files.ts';
@@ -28,6 +28,9 @@ export interface PieceFile {
   piece: PieceKey;
   file: string;
 }
+
+/** A piece with its structure file, or (packing straight from the pieces) the whole piece and no file. */
+type PieceSource = PieceFile | { piece: McStructureCustom; file?: undefined };
 
 export const PACK_ICON_SIZE = 128;
 export const BLOCK_TEXTURE_SIZE = 32;
@@ -73,6 +76,22 @@ export class AddonHelper {
     return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces));
   }
 
+  /**
+   * The same package as `exportAddonBuildWithMCStructure`, byte for byte, packed straight from the pieces: no
+   * structure files and no pack folders are written, only B/<name>.mcaddon. For a caller that wants the package
+   * and nothing else (the command line, whose base folder is its own scratch folder). Resolves with its path.
+   */
+  async exportAddonPackage(
+    name: string,
+    pieces: readonly McStructureCustom[],
+    icon: Uint8Array,
+    format: AddonFormat = DEFAULT_ADDON_FORMAT,
+  ): Promise<string> {
+    pieces.forEach(checkCellCount);
+    checkHasBlocks(pieces);
+    return this._export(name, icon, format, () => pieces.map((piece) => ({ piece })), false);
+  }
+
   /** Writes one structure file per piece into the temporary folder, in input order. */
   writeToMcStructureFile<P extends McStructureCustom>(pieces: readonly P[]): Promise<StructureFile<P>[]> {
     return writeToMcStructureFile(pieces);
@@ -96,7 +115,8 @@ export class AddonHelper {
     name: string,
     icon: Uint8Array,
     format: AddonFormat,
-    pieceFiles: () => Promise<readonly PieceFile[]> | readonly PieceFile[],
+    pieceFiles: () => Promise<readonly PieceSource[]> | readonly PieceSource[],
+    folders = true,
   ): Promise<string> {
     // The pictures are made on their workers while the structure files are written.
     const pictures = packPictures(icon);
@@ -113,43 +133,47 @@ export class AddonHelper {
     const layout = addonLayout(current ? `${base.replace(/\/$/, '')}/${CURRENT_FORMAT_FOLDER}` : base, name);
     const rp = layout.resourcePack;
     const bp = layout.behaviorPack;
-    // A previous export of the same name may have had more pieces: start the packs from nothing so the folders
-    // hold exactly what the new package holds. The old package file stays until the new one replaces it.
-    await files.remove(rp, { recursive: true }).catch(() => undefined);
-    await files.remove(bp, { recursive: true }).catch(() => undefined);
-    await files.mkdir(layout.work, { recursive: true });
-    await files.mkdir(bp, { recursive: true });
-    await files.mkdir(rp, { recursive: true });
 
     const [h1, h2, m1, m2] = [randomUuid(), randomUuid(), randomUuid(), randomUuid()];
     const rpFields = { description, name, headerUuid: h1, type: 'resources', moduleUuid: m1, dependencyUuid: h2 } as const;
     const bpFields = { description, name, headerUuid: h2, type: 'data', moduleUuid: m2, dependencyUuid: h1 } as const;
     const rpManifest = current ? currentManifestText(rpFields) : manifestText(rpFields);
     const bpManifest = current ? currentManifestText({ ...bpFields, scriptModuleUuid: randomUuid() }) : manifestText(bpFields);
-    await files.mkdir(`${bp}/structures`, { recursive: true });
-    await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
-    await files.mkdir(`${rp}/texts`, { recursive: true });
-    await files.mkdir(`${bp}/blocks`, { recursive: true });
-    if (current) await files.mkdir(`${bp}/scripts`, { recursive: true });
-    // Each file is written whole on its own, so they are written at once; the first failure fails the export.
-    const writes: Promise<void>[] = [
-      files.writeFile(`${rp}/manifest.json`, rpManifest),
-      files.writeFile(`${bp}/manifest.json`, bpManifest),
-    ];
-    // The structure files are only ever replaced whole, so the pack may share their data.
-    const place = (from: string, to: string): Promise<void> => (files.link ? files.link(from, to) : files.copy(from, to));
-    for (let i = 0; i < pairs.length; i++) writes.push(place(pairs[i].file, `${bp}/structures/building${i}.mcstructure`));
     const commands = structureCommands(pairs.map((pair) => pair.piece));
     const paBlock = current ? currentBlockJson() : paBlockJson(commands);
     const piecesScript = piecesModuleText(pairs.map((pair) => pair.piece));
-    writes.push(files.writeFile(`${rp}/blocks.json`, BLOCKS_JSON));
-    writes.push(files.writeFile(`${rp}/texts/en_US.lang`, EN_US_LANG));
-    writes.push(files.writeFile(`${bp}/blocks/pa_block.json`, paBlock));
-    if (current) {
-      writes.push(files.writeFile(`${bp}/${PLACER_ENTRY}`, PLACER_JS));
-      writes.push(files.writeFile(`${bp}/${PIECES_FILE}`, piecesScript));
+    // Each file is written whole on its own, so they are written at once; the first failure fails the export.
+    const writes: Promise<void>[] = [];
+    const write = (path: string, data: string | Uint8Array): void => {
+      if (folders) writes.push(files.writeFile(path, data));
+    };
+    if (folders) {
+      // A previous export of the same name may have had more pieces: start the packs from nothing so the
+      // folders hold exactly what the new package holds. The old package file stays until the new one replaces it.
+      await files.remove(rp, { recursive: true }).catch(() => undefined);
+      await files.remove(bp, { recursive: true }).catch(() => undefined);
+      await files.mkdir(layout.work, { recursive: true });
+      await files.mkdir(bp, { recursive: true });
+      await files.mkdir(rp, { recursive: true });
+      await files.mkdir(`${bp}/structures`, { recursive: true });
+      await files.mkdir(`${rp}/textures/blocks`, { recursive: true });
+      await files.mkdir(`${rp}/texts`, { recursive: true });
+      await files.mkdir(`${bp}/blocks`, { recursive: true });
+      if (current) await files.mkdir(`${bp}/scripts`, { recursive: true });
+      // The structure files are only ever replaced whole, so the pack may share their data.
+      const place = (from: string, to: string): Promise<void> => (files.link ? files.link(from, to) : files.copy(from, to));
+      write(`${rp}/manifest.json`, rpManifest);
+      write(`${bp}/manifest.json`, bpManifest);
+      for (let i = 0; i < pairs.length; i++) writes.push(place(pairs[i].file!, `${bp}/structures/building${i}.mcstructure`));
     }
-    writes.push(files.writeFile(`${rp}/textures/terrain_texture.json`, TERRAIN_TEXTURE_JSON));
+    write(`${rp}/blocks.json`, BLOCKS_JSON);
+    write(`${rp}/texts/en_US.lang`, EN_US_LANG);
+    write(`${bp}/blocks/pa_block.json`, paBlock);
+    if (current) {
+      write(`${bp}/${PLACER_ENTRY}`, PLACER_JS);
+      write(`${bp}/${PIECES_FILE}`, piecesScript);
+    }
+    write(`${rp}/textures/terrain_texture.json`, TERRAIN_TEXTURE_JSON);
 
     // An icon that is no picture rejects here and fails the export.
     // A failed write of the files above is reported before a bad icon, as when they were written in turn.
@@ -157,9 +181,9 @@ export class AddonHelper {
       await allWritten(writes);
       throw e;
     });
-    writes.push(files.writeFile(`${bp}/pack_icon.png`, packIcon));
-    writes.push(files.writeFile(`${rp}/pack_icon.png`, packIcon));
-    writes.push(files.writeFile(`${rp}/textures/blocks/my_textures.png`, texture));
+    write(`${bp}/pack_icon.png`, packIcon);
+    write(`${rp}/pack_icon.png`, packIcon);
+    write(`${rp}/textures/blocks/my_textures.png`, texture);
     await allWritten(writes);
 
     const r = layout.resourcePackName;
@@ -181,12 +205,18 @@ export class AddonHelper {
       { path: `${b}/pack_icon.png`, data: packIcon },
       { path: `${b}/manifest.json`, data: text(bpManifest) },
       { path: `${b}/structures/` },
-      // Read from this export's own structure files, not the pack folder another export of the name may rewrite.
-      ...pairs.map((pair, i) => ({
-        path: `${b}/structures/building${i}.mcstructure`,
-        data: () => files.readFile(pair.file),
-        deflated: preparedDeflate(pair.piece, pair.file),
-      })),
+      // Read from this export's own structure files, not the pack folder another export of the name may rewrite;
+      // without files, from the pieces themselves.
+      ...pairs.map((pair, i) => {
+        const { file, piece } = pair;
+        return file === undefined
+          ? {
+            path: `${b}/structures/building${i}.mcstructure`,
+            data: async () => mcStructureBytes(piece as McStructureCustom),
+            deflated: preparedDeflateOf(piece as McStructureCustom),
+          }
+          : { path: `${b}/structures/building${i}.mcstructure`, data: () => files.readFile(file), deflated: preparedDeflate(piece, file) };
+      }),
       { path: `${b}/blocks/` },
       { path: `${b}/blocks/pa_block.json`, data: text(paBlock) },
       ...(current
