@@ -16,9 +16,10 @@ import { stringToCompoundTag } from '../src/model/state_strings.ts';
 import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform } from '../src/platform/platform.ts';
 import { isolateSchematicToListMcStructure } from '../src/jobs/conversion_jobs.ts';
+import { pieceWorkers } from '../src/jobs/piece_jobs.ts';
 import { runJob, JOB_READY } from '../src/jobs/job_protocol.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
-import { bigSchematicFile, legacyTable } from './fixtures.ts';
+import { BIG_SCHEMATIC, bigSchematicFile, legacyTable } from './fixtures.ts';
 import { peakRss, resetPeakRss } from './memory.ts';
 import { median } from './timing.ts';
 
@@ -28,8 +29,15 @@ const RATIO_TARGET = 1.0;
 const TINY_TARGET_MS = 150;
 const MEMORY_TARGET = 16;
 
+// Node reads the certificates NODE_EXTRA_CA_CERTS names at every start, before any of our code runs; the
+// converter opens no connection. Where this machine sets it, the figures are taken without it, as on a user's
+// machine, and the start with it is shown beside them.
+const EXTRA_CA = 'NODE_EXTRA_CA_CERTS';
+const userEnv: NodeJS.ProcessEnv = { ...process.env, CRAFTWRIGHT_FROM_SOURCE: '' };
+delete userEnv[EXTRA_CA];
+
 function runCli(file: string, out: string): void {
-  const r = spawnSync(process.execPath, [LAUNCHER, file, '-o', out], { encoding: 'utf8', env: { ...process.env, CRAFTWRIGHT_FROM_SOURCE: '' } });
+  const r = spawnSync(process.execPath, [LAUNCHER, file, '-o', out], { encoding: 'utf8', env: userEnv });
   if (r.status !== 0) throw new Error(`craftwright failed: ${r.stderr}`);
 }
 
@@ -37,19 +45,20 @@ async function memoryChild(): Promise<void> {
   const base = mkdtempSync(join(tmpdir(), 'cw-cli-bench-mem-'));
   setPlatform(createNodePlatform({ baseDir: base, workerEntry: NODE_WORKER_ENTRY }));
   const table = legacyTable();
-  const { bytes } = bigSchematicFile();
+  const { bytes: file } = bigSchematicFile();
+  const { width, height, length } = BIG_SCHEMATIC;
   // The warm workers are a fixed cost, not one per cell.
-  await Promise.all(Array.from({ length: 5 }, () => runJob(JOB_READY, [])));
+  await Promise.all(Array.from({ length: pieceWorkers(16, width * height * length) }, () => runJob(JOB_READY, [])));
   (globalThis as { gc?: () => void }).gc?.();
   resetPeakRss();
   const before = process.memoryUsage().rss;
-  const s = await schematicFromBytes(bytes);
+  const s = await schematicFromBytes(file);
   const pieces = await isolateSchematicToListMcStructure(s, table);
   const peak = peakRss();
   let output = 0;
   for (const p of pieces.values()) output += p.listData.byteLength + (p.listLayer1?.byteLength ?? 0);
   rmSync(base, { recursive: true, force: true });
-  process.stdout.write(JSON.stringify({ before, peak, cells: s.width * s.height * s.length, input: bytes.length, output }));
+  process.stdout.write(JSON.stringify({ before, peak, cells: s.width * s.height * s.length, input: file.length, output }));
   process.exit(0);
 }
 
@@ -74,10 +83,15 @@ export default async function bench(): Promise<void> {
     const tiny = McStructureCustom.full(0, 0, [5, 4, 5], new Int32Array(100), [stringToCompoundTag('minecraft:stone[]')]);
     const tinyFile = join(work, 'tiny.mcstructure');
     writeFileSync(tinyFile, mcStructureBytes(tiny));
-    const node = await median(7, () => spawnSync(process.execPath, ['-e', '0']));
+    const node = await median(7, () => spawnSync(process.execPath, ['-e', '0'], { env: userEnv }));
     const small = await median(7, () => runCli(tinyFile, join(work, 'out')));
     console.log(`100-cell .mcstructure: whole CLI process ${small.toFixed(0)} ms (median of 7; node -e 0 alone ${node.toFixed(0)} ms) ` +
       `(target <= ${TINY_TARGET_MS}) ${small <= TINY_TARGET_MS ? 'OK' : 'MISSED'}`);
+    if (process.env[EXTRA_CA]) {
+      const withCa = await median(7, () => spawnSync(process.execPath, [LAUNCHER, tinyFile, '-o', join(work, 'out')], { env: { ...userEnv, [EXTRA_CA]: process.env[EXTRA_CA] } }));
+      const nodeCa = await median(7, () => spawnSync(process.execPath, ['-e', '0']));
+      console.log(`  this machine sets ${EXTRA_CA}: with it, the same run takes ${withCa.toFixed(0)} ms and node -e 0 ${nodeCa.toFixed(0)} ms`);
+    }
 
     const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url), '--memory-child'], {
       cwd: root, encoding: 'utf8', maxBuffer: 1 << 20,
