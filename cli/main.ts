@@ -106,13 +106,15 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const bar = new ProgressBar(io.stderr);
   const stopWatching = io.signals ? cleanUpOnSignals(runFiles, () => bar.clear()) : () => {};
   let failed = 0;
+  let sweeping: Promise<void> = Promise.resolve();
   try {
     const work = await runFiles.workFolder(tmpdir());
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
     // The first file's workers start first of all: their start is most of a small file's time.
     const warmedFirst = warmFor(opts.files[0], io.cwd);
-    // Another run's folder is swept only when its process has ended: never this run's.
-    await sweepStale(tmpdir(), outDir);
+    // Another run's folder is swept only when its process has ended: never this run's. It goes on beside the
+    // conversion, which it never touches.
+    sweeping = sweepStale(tmpdir(), outDir).catch(() => undefined);
     const tables: Tables = loadTables(platform().assets);
     const icon = await packIcon();
     const written = new Map<string, string>();
@@ -143,7 +145,13 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         // No interface thread to keep free here. A structure file starts no worker, and the pictures cost less
         // than a worker's start; after a cut, the cut's workers are warm and make them beside the writes.
         AddonHelper.picturesOnThisThread = kind === 'mcstructure';
-        const pkg = await convertBuildingFile(path, kind, name, icon, tables, (percent, step) => bar.update(label, percent, step), opts.format ?? DEFAULT_ADDON_FORMAT);
+        const last = index === opts.files.length - 1;
+        const onStep = (percent: number | null, step: string): void => {
+          bar.update(label, percent, step);
+          // Pictures made ahead leave packing no job for a worker: the last file's workers end while it packs.
+          if (last && step === 'packing' && AddonHelper.knownPictures) endIdleWorkers();
+        };
+        const pkg = await convertBuildingFile(path, kind, name, icon, tables, onStep, opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });
         await runFiles.copyWhole(pkg, target);
         written.set(target, file);
@@ -155,6 +163,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   } finally {
     // No job is left: the workers' teardown runs beside the cleanup instead of after the last line.
     endIdleWorkers();
+    await sweeping;
     await runFiles.removeAll();
     stopWatching();
   }
