@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { writeFileAtomic } from '../src/platform/node/boxes_node.ts';
 import { createNodePlatform } from '../src/platform/node/node.ts';
 import { setPlatform } from '../src/platform/platform.ts';
-import { runJob } from '../src/jobs/job_protocol.ts';
+import { endIdleWorkers, runJob } from '../src/jobs/job_protocol.ts';
 import { median } from './timing.ts';
 import { NODE_TEST_WORKER } from '../test/support/workers.ts';
 
@@ -16,13 +16,21 @@ export default async function bench(): Promise<void> {
   try {
     const bundled = createNodePlatform({ baseDir: base, workerEntry: NODE_TEST_WORKER });
     const viaTsx = createNodePlatform({ baseDir: base, workerEntry: NODE_TEST_WORKER, workerViaLoader: true });
+    // A worker that answered waits warm in the pool: each start is measured on a pool emptied first.
+    const cold = () => {
+      endIdleWorkers();
+      return runJob('test.echo', [[]]);
+    };
     setPlatform(bundled);
     await runJob('test.echo', [[]]); // builds the per-process worker bundle once
-    const startBundled = await median(5, () => runJob('test.echo', [[]]));
+    const startBundled = await median(5, cold);
     setPlatform(viaTsx);
-    const startTsx = await median(3, () => runJob('test.echo', [[]]));
+    const startTsx = await median(3, cold);
+    endIdleWorkers();
     setPlatform(bundled);
-    console.log(`worker start, bundled: ${startBundled.toFixed(0)} ms; via tsx: ${startTsx.toFixed(0)} ms (${(startTsx / startBundled).toFixed(1)}x)`);
+    const warm = await median(5, () => runJob('test.echo', [[]]));
+    console.log(`worker start, bundled: ${startBundled.toFixed(0)} ms; via tsx: ${startTsx.toFixed(0)} ms (${(startTsx / startBundled).toFixed(1)}x); ` +
+      `a job on a warm worker of the pool: ${warm.toFixed(1)} ms`);
 
     const size = 64 << 20;
     const floor = await median(5, async () => new Uint8Array(size).set(new Uint8Array(size)));
@@ -31,9 +39,10 @@ export default async function bench(): Promise<void> {
       return runJob('test.bounce', [a], { transfer: [a.buffer] });
     });
     const copied = await median(5, () => runJob('test.echo', [[], new Uint8Array(size)]));
-    const over = (t: number) => Math.max(0, t - startBundled);
+    // The moves and copies run on the pool's warm worker: what is left beyond a bare job is the array's.
+    const over = (t: number) => Math.max(0, t - warm);
     console.log(
-      `64 MB to a job and back, beyond the worker start: moved ${over(moved).toFixed(0)} ms, copied ${over(copied).toFixed(0)} ms; ` +
+      `64 MB to a job and back, beyond a bare job: moved ${over(moved).toFixed(0)} ms, copied ${over(copied).toFixed(0)} ms; ` +
         `floor (one copy in this thread) ${floor.toFixed(0)} ms`,
     );
 

@@ -6,6 +6,7 @@ import { MyGMA } from '../src/ads/my_gma.ts';
 import { BOX_FAVORITES, BOX_SETTINGS, KEY_PICK_YEAR_DIALOG } from '../src/base/box_keys.ts';
 import { MinecraftData } from '../src/model/minecraft_data.ts';
 import { setPlatform } from '../src/platform/platform.ts';
+import { FileDownloadManager } from '../src/utils/file_download_manager.ts';
 import { unavailableReview } from '../src/platform/review.ts';
 import { TestAdsNetwork } from '../src/platform/shared/house_ads.ts';
 import { createWebPlatform } from '../src/platform/web/web.ts';
@@ -67,6 +68,8 @@ async function run(): Promise<ScreensReport> {
   await p.boxes.openBox(BOX_FAVORITES);
   const settings = await p.boxes.openBox(BOX_SETTINGS);
   await settings.put(KEY_PICK_YEAR_DIALOG, true);
+  // The framed page the home screen replaces (My Addon) reads the stored packages, as after start-up.
+  await new FileDownloadManager().init({ boxes: p.boxes, files: p.files });
   const remote = new MyRemoteConfig({ remoteConfig: p.remoteConfig, runningPlatform: () => 'android' });
   new MyGMA({ ads: new TestAdsNetwork({ fillRate: 0 }), runningPlatform: () => 'android', remote: () => remote, log: () => {} });
   const provider = new MyProvider();
