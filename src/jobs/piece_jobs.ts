@@ -301,6 +301,16 @@ function runPieces(
     const start = (): void => {
       while (!stopped && next < tasks.length && cutting + writing < workers) launch(next++);
     };
+    // A piece is over (cut, and its file written when there is one): the cut ends with the last, else goes on.
+    const pieceDone = (): void => {
+      if (--left === 0) {
+        stopped = true;
+        unhold();
+        resolve({ pieces, unknown });
+        return;
+      }
+      start();
+    };
 
     const launch = (i: number): void => {
       const task = tasks[i];
@@ -323,13 +333,7 @@ function runPieces(
         const deflated = out.deflated;
         if (!filesAhead) {
           setPreparedDeflate(piece, deflated);
-          if (--left === 0) {
-            stopped = true;
-            unhold();
-            resolve({ pieces, unknown });
-            return;
-          }
-          start();
+          pieceDone();
           return;
         }
         let bytes: Uint8Array | undefined = out.bytes;
@@ -347,13 +351,7 @@ function runPieces(
           bytes = undefined;
           if (stopped) return;
           setPreparedStructure(piece, files, file, deflated);
-          if (--left === 0) {
-            stopped = true;
-            unhold();
-            resolve({ pieces, unknown });
-            return;
-          }
-          start();
+          pieceDone();
         }, (e) => stop(e instanceof Error ? e : new Error(String(e))));
         start();
       }, (e) => stop(e instanceof Error ? e : new Error(String(e))));

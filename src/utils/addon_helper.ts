@@ -71,8 +71,7 @@ export class AddonHelper {
     icon: Uint8Array,
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
   ): Promise<string> {
-    pieces.forEach(checkCellCount);
-    checkHasBlocks(pieces);
+    checkPieces(pieces);
     return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces));
   }
 
@@ -87,8 +86,7 @@ export class AddonHelper {
     icon: Uint8Array,
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
   ): Promise<string> {
-    pieces.forEach(checkCellCount);
-    checkHasBlocks(pieces);
+    checkPieces(pieces);
     return this._export(name, icon, format, () => pieces.map((piece) => ({ piece })), false);
   }
 
@@ -233,6 +231,12 @@ export class AddonHelper {
     await files.writeFile(layout.mcaddon, zip);
     return layout.mcaddon;
   }
+}
+
+/** What the game could not load: a piece whose cells do not fill its size, or a building without blocks. */
+function checkPieces(pieces: readonly McStructureCustom[]): void {
+  pieces.forEach(checkCellCount);
+  checkHasBlocks(pieces);
 }
 
 /**
