@@ -6,6 +6,7 @@ import { AddonHelper } from '../src/utils/addon_helper.ts';
 import { initBlockByLegacyId, readJavaToBedrockTable } from '../src/convert/block_tables.ts';
 import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
+import { prepareLegacyTable } from '../src/jobs/piece_jobs.ts';
 import type { SupportExtension } from '../src/convert/support_extension.ts';
 import { DEFAULT_ADDON_FORMAT } from '../src/model/addon_format.ts';
 import type { AddonFormat } from '../src/model/addon_format.ts';
@@ -61,7 +62,8 @@ export async function convertBuildingFile(
   if (kind === 'schematic') {
     // The table loads while the file is read; the CLI has no interface thread to keep free, so it reads here.
     const loading = tables.blockByLegacyId();
-    loading.catch(() => undefined);
+    // The file inflates on the thread pool meanwhile: the table's text for the workers is made in that wait.
+    loading.then(prepareLegacyTable, () => undefined);
     const schematic = await schematicFromBytes(await platform().files.readFile(path));
     const table = await loading;
     onStep(0, 'converting');

@@ -65,6 +65,14 @@ function encodeTable(table: LegacyBlockTable): EncodedTable {
   return encoded;
 }
 
+/**
+ * Makes the text the pooled cut sends `table` as, ahead of the cut: a caller whose thread would otherwise wait
+ * (for a file being inflated, say) spends the wait on it instead.
+ */
+export function prepareLegacyTable(table: LegacyBlockTable): void {
+  encodeTable(table);
+}
+
 /** Tables this worker has decoded, by id; the last few are kept. */
 const decodedTables = new Map<string, LegacyBlockTable>();
 
