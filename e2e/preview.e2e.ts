@@ -4,6 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { findChromium } from '../scripts/find_chromium.ts';
 import { closeInterruptions } from './interruptions.ts';
+import { previewPicture } from '../test/support/preview_picture.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const HOME = '[data-route="/homeScreen"]';
@@ -40,15 +41,7 @@ const messages = (page: Page) => page.evaluate(() => (window as unknown as { __m
 
 /** The view as a coarse grid of colours, to see whether it changed. */
 function picture(page: Page): Promise<number[]> {
-  return page.evaluate(() => {
-    const canvas = document.querySelector('canvas[data-viewer="preview"]') as HTMLCanvasElement;
-    const small = document.createElement('canvas');
-    small.width = 24;
-    small.height = 24;
-    const g = small.getContext('2d')!;
-    g.drawImage(canvas, 0, 0, 24, 24);
-    return [...g.getImageData(0, 0, 24, 24).data];
-  });
+  return page.evaluate(previewPicture);
 }
 
 async function exitViewer(page: Page): Promise<void> {

@@ -16,7 +16,7 @@ import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
 import { holdWorkers, registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
-import { reviveCompound, tableEntries } from './tag_transfer.ts';
+import { lazyBlock, reviveCompound, tableEntries } from './tag_transfer.ts';
 
 export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
 export const JOB_SCHEM_PIECE = 'conversion.schemPiece';
@@ -83,12 +83,7 @@ function decodeTable(id: string, text: string): LegacyBlockTable {
   for (const line of text.split('\n')) {
     const tab = line.indexOf('\t');
     if (tab < 0) continue;
-    let tag: CompoundTag | undefined;
-    map.set(line.slice(0, tab), {
-      get nbtCompound() {
-        return (tag ??= reviveCompound(JSON.parse(line.slice(tab + 1)) as CompoundTag));
-      },
-    });
+    map.set(line.slice(0, tab), lazyBlock(() => reviveCompound(JSON.parse(line.slice(tab + 1)) as CompoundTag)));
   }
   decodedTables.set(id, map);
   while (decodedTables.size > 4) decodedTables.delete(decodedTables.keys().next().value!);
@@ -279,11 +274,14 @@ function runPieces(
     const running = new Set<JobHandle>();
     const writes: Promise<string | undefined>[] = [];
     const files = platform().files;
-    const folder = files.folder('temporary').then(async (f) => {
-      await files.mkdir(f, { recursive: true });
-      return f;
-    });
-    folder.catch(() => undefined);
+    // Made while the first pieces are cut, and only when their structure files are written here.
+    const folder = filesAhead
+      ? files.folder('temporary').then(async (f) => {
+        await files.mkdir(f, { recursive: true });
+        return f;
+      })
+      : undefined;
+    folder?.catch(() => undefined);
     const spares = new Spares(workers * 3);
     // The cut's workers take piece after piece; once it is over they are the platform's to end or keep.
     const unhold = holdWorkers();
@@ -346,7 +344,7 @@ function runPieces(
         }
         let bytes: Uint8Array | undefined = out.bytes;
         writing++;
-        const write = folder.then(async (f) => {
+        const write = folder!.then(async (f) => {
           const file = `${f}/${Date.now()}_${Math.random().toString(36).slice(2)}.part.mcstructure`;
           await files.writeFile(file, bytes!);
           return file;

@@ -37,13 +37,16 @@ export function tableEntries(table: LegacyBlockTable): [string, CompoundTag][] {
  */
 export function tableFromEntries(entries: [string, CompoundTag][]): LegacyBlockTable {
   const map = new Map<string, { readonly nbtCompound: CompoundTag }>();
-  for (const [key, plain] of entries) {
-    let tag: CompoundTag | undefined;
-    map.set(key, {
-      get nbtCompound() {
-        return (tag ??= reviveCompound(plain));
-      },
-    });
-  }
+  for (const [key, plain] of entries) map.set(key, lazyBlock(() => reviveCompound(plain)));
   return map;
+}
+
+/** A table entry whose compound is made the first time it is asked for, and only once. */
+export function lazyBlock(make: () => CompoundTag): { readonly nbtCompound: CompoundTag } {
+  let tag: CompoundTag | undefined;
+  return {
+    get nbtCompound() {
+      return (tag ??= make());
+    },
+  };
 }

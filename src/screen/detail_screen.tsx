@@ -2,15 +2,13 @@ import frontCamera from '@material-symbols/svg-400/outlined/video_camera_front-f
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { MyGMA, NativeAdType, type NativeAdResult } from '../ads/my_gma.ts';
 import { BOX_MANUAL, KEY_READ_TUTORIAL } from '../base/box_keys.ts';
-import { ValueNotifier } from '../base/value_notifier.ts';
 import { APP_STORE_LINK } from '../config/store_links.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
-import type { JobHandle } from '../jobs/job_protocol.ts';
 import type { AddonFormat } from '../model/addon_format.ts';
 import type { MinecraftData } from '../model/minecraft_data.ts';
 import type { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { Box, BoxStore } from '../platform/boxes.ts';
-import { CancelToken, type HttpClient } from '../platform/http.ts';
+import type { HttpClient } from '../platform/http.ts';
 import { platform } from '../platform/platform.ts';
 import type { Share } from '../platform/share.ts';
 import { MyProvider } from '../provider/my_provider.ts';
@@ -33,13 +31,13 @@ import { AssetIcon } from '../utils/my_const.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import { FavoriteButton } from '../widget/favorite_button.tsx';
-import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_widget.tsx';
 import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
 import { MyNativeAdWidget, pageNativeAdHeight } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
 import { appRoadDeps, PACK_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
+import { ProgressRun } from './progress_run.ts';
 
 export const IMPORT_BUTTON_TEXT = 'IMPORT ADD-ON TO MINECRAFT';
 export const SHARE_TEXT = 'Check out this app for Craftwright for ZODI ';
@@ -84,20 +82,9 @@ function appDeps(state: _DetailScreenState): DetailDeps {
 }
 
 /** What one press of the import button carries. */
-export class ImportRun {
-  readonly message = new ValueNotifier(MESSAGE_LOADING);
-  readonly percent = new ValueNotifier(0);
-  readonly cancelToken = new CancelToken();
-  worker: JobHandle | undefined;
-  cancelled = false;
-  dialog: ProgressDialogHandle | undefined;
-  /** How the road ended, for the screen's tests and the console. */
-  outcome: 'handed-over' | 'cancelled' | RoadStep | undefined;
-
-  cancel(): void {
-    this.cancelled = true;
-    this.cancelToken.cancel();
-    this.worker?.terminate();
+export class ImportRun extends ProgressRun<'handed-over' | 'cancelled' | RoadStep> {
+  constructor() {
+    super(MESSAGE_LOADING);
   }
 }
 
@@ -277,11 +264,7 @@ export class _DetailScreenState extends BasePageScreenState {
       const pieces = await d.toPieces(
         schematic,
         this.provider.blockByLegacyId,
-        (handle) => {
-          run.worker = handle;
-          // CANCEL came while the worker was starting.
-          if (run.cancelled) handle.terminate();
-        },
+        run.onWorker,
         (p) => (run.percent.value = Math.trunc(p)),
       );
       if (stop()) return run;

@@ -1,7 +1,6 @@
 import { useState, type DragEvent, type ReactNode } from 'react';
 import { MyGMA, NativeAdType, type NativeAdResult } from '../ads/my_gma.ts';
 import { safeFileName } from '../addon/safe_name.ts';
-import { ValueNotifier } from '../base/value_notifier.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
 import { CheckExtension, type SupportExtension } from '../convert/support_extension.ts';
 import type { SchemCells } from '../convert/conversion.ts';
@@ -29,11 +28,11 @@ import { addonPackagePath, freePackageName } from '../utils/package_names.ts';
 import { IncomingBuildingFiles } from '../utils/incoming_building_files.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
-import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { MyAddonItemWidget } from '../widget/my_addon_item_widget.tsx';
 import { MyNativeAdWidget, pageNativeAdHeight } from '../widget/my_native_ad_widget.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
 import { appRoadDeps, PACK_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
+import { ProgressRun } from './progress_run.ts';
 
 export const MY_ADDON_ROUTE = '/my_addon';
 export const MY_ADDON_TITLE = 'My Addon';
@@ -123,25 +122,16 @@ function tagOf(text: string): string {
 class RoadCancelled extends Error {}
 
 /** What one run of the import road carries. */
-export class UserImportRun {
-  readonly message = new ValueNotifier(MESSAGE_LOADING);
-  readonly percent = new ValueNotifier(0);
-  worker: JobHandle | undefined;
-  cancelled = false;
-  dialog: ProgressDialogHandle | undefined;
-  outcome: UserRoadOutcome | undefined;
+export class UserImportRun extends ProgressRun<UserRoadOutcome> {
   private readonly waiting = new Set<() => void>();
 
-  /** Keeps the handle of the running worker; a worker started after CANCEL is stopped at once. */
-  readonly started = (handle: JobHandle): void => {
-    this.worker = handle;
-    if (this.cancelled) handle.terminate();
-  };
+  constructor() {
+    super(MESSAGE_LOADING);
+  }
 
-  cancel(): void {
+  override cancel(): void {
     if (this.cancelled) return;
-    this.cancelled = true;
-    this.worker?.terminate();
+    super.cancel();
     for (const wake of this.waiting) wake();
     this.waiting.clear();
   }
@@ -371,22 +361,22 @@ export class _MyAddonScreenState extends BasePageScreenState {
     switch (kind) {
       case 'schematic': {
         d.toast(TOASTS.schematic);
-        const schematic = await run.guard(d.readSchematic(path, run.started));
+        const schematic = await run.guard(d.readSchematic(path, run.onWorker));
         await run.guard(initBlockByLegacyId(this.provider, (p) => d.readAssetText(p)));
-        const pieces = await run.guard(d.schematicToPieces(schematic, this.provider.blockByLegacyId, run.started, progress));
+        const pieces = await run.guard(d.schematicToPieces(schematic, this.provider.blockByLegacyId, run.onWorker, progress));
         return [...pieces.values()];
       }
       case 'schem': {
         d.toast(TOASTS.schem);
-        const schem = await run.guard(d.readSchem(path, run.started));
+        const schem = await run.guard(d.readSchem(path, run.onWorker));
         console.log(`start time: ${d.now()}`);
-        const pieces = await run.guard(d.schemToPieces(schem, run.started, progress));
+        const pieces = await run.guard(d.schemToPieces(schem, run.onWorker, progress));
         console.log(`end time: ${d.now()}`);
         return [...pieces.values()];
       }
       case 'mcstructure': {
         d.toast(TOASTS.mcstructure);
-        const piece = await run.guard(d.readMcStructure(path, run.started));
+        const piece = await run.guard(d.readMcStructure(path, run.onWorker));
         console.log(`end time: ${d.now()}`);
         return [piece];
       }

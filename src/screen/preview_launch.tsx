@@ -3,13 +3,12 @@ import { ValueNotifier } from '../base/value_notifier.ts';
 import { initBlockByLegacyId } from '../convert/block_tables.ts';
 import { previewModelJson, type PreviewModel } from '../convert/preview_model.ts';
 import { atlasBase64, drawTexture } from '../convert/texture_atlas.ts';
-import type { JobHandle } from '../jobs/job_protocol.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import type { MinecraftData } from '../model/minecraft_data.ts';
 import type { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { MyBlockTexture } from '../model/my_block_texture.ts';
 import type { DeviceOrientation } from '../platform/device.ts';
-import { CancelToken, type HttpClient } from '../platform/http.ts';
+import type { HttpClient } from '../platform/http.ts';
 import { platform } from '../platform/platform.ts';
 import { MyProvider } from '../provider/my_provider.ts';
 import { MyGMA } from '../ads/my_gma.ts';
@@ -25,6 +24,7 @@ import { Utils } from '../utils/utils.ts';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { FRAME_DESIGN_SIZE } from './base_screen.tsx';
 import { DetailScreen, FAILURE_TOASTS, MESSAGE_DOWNLOADING } from './detail_screen.tsx';
+import { ProgressRun } from './progress_run.ts';
 
 export const VIEWER_ROUTE = '/unity3dViewScreen';
 export const MESSAGE_WAIT = 'Please wait...';
@@ -99,28 +99,14 @@ export async function restorePortrait(wait = (ms: number) => new Promise<void>((
   await device.setSystemBarsHidden(false);
 }
 
-/** What one press of "PREVIEW IN 3D" carries. */
-export class PreviewRun {
-  readonly message = new ValueNotifier(MESSAGE_WAIT);
-  readonly percent = new ValueNotifier(0);
-  readonly cancelToken = new CancelToken();
-  worker: JobHandle | undefined;
-  cancelled = false;
-  dialog: ProgressDialogHandle | undefined;
-  /** How the road ended: the viewer shown (from a stored or a new model), cancelled, or the failed step. */
-  outcome: 'viewed-stored' | 'viewed-built' | 'cancelled' | PreviewStep | undefined;
-
-  cancel(): void {
-    this.cancelled = true;
-    this.cancelToken.cancel();
-    this.worker?.terminate();
+/**
+ * What one press of "PREVIEW IN 3D" carries. It ends with the viewer shown (from a stored or a new model),
+ * cancelled, or at the failed step.
+ */
+export class PreviewRun extends ProgressRun<'viewed-stored' | 'viewed-built' | 'cancelled' | PreviewStep> {
+  constructor() {
+    super(MESSAGE_WAIT);
   }
-
-  /** Keeps the worker's handle; one that starts after CANCEL is stopped at once. */
-  readonly onWorker = (handle: JobHandle): void => {
-    this.worker = handle;
-    if (this.cancelled) handle.terminate();
-  };
 }
 
 /** Thrown inside the road to end it at a named step. */

@@ -13,6 +13,7 @@ import { atlasBase64, drawTexture } from '../convert/texture_atlas.ts';
 import { MyIsolate } from '../utils/my_isolate.ts';
 import { mount, unmountAll } from '../../test/support/ui.tsx';
 import { startTestWorker } from '../../test/support/workers.ts';
+import { previewPicture } from '../../test/support/preview_picture.ts';
 
 /** A small house: stone floor, plank walls with glass windows, a leaf roof, air inside. Legacy ids. */
 function house() {
@@ -57,16 +58,6 @@ async function until(what: string, check: () => boolean, ms = 20_000): Promise<v
   }
 }
 
-/** The picture as a coarse grid of colours, to see whether it changed. */
-function picture(): number[] {
-  const canvas = document.querySelector('canvas[data-viewer="preview"]') as HTMLCanvasElement;
-  const small = document.createElement('canvas');
-  small.width = 24;
-  small.height = 24;
-  const g = small.getContext('2d')!;
-  g.drawImage(canvas, 0, 0, 24, 24);
-  return [...g.getImageData(0, 0, 24, 24).data];
-}
 
 function press(el: Element, fx: number, fy: number, type: string): void {
   const r = el.getBoundingClientRect();
@@ -97,7 +88,7 @@ describe('Unity3dViewScreen in Chromium', () => {
     expect(logs).toContain('Received message from unity: ready');
     expect(logs.some((l) => /^Received message from unity: built \d+ faces/.test(l))).toBe(true);
     await new Promise((r) => setTimeout(r, 200));
-    const before = picture();
+    const before = previewPicture();
     // the sky is not all there is: the building covers part of the picture
     const sky = before.filter((_, i) => i % 4 === 2).filter((b) => b > 230).length;
     expect(sky).toBeLessThan(24 * 24 * 0.9);
@@ -109,7 +100,7 @@ describe('Unity3dViewScreen in Chromium', () => {
     await new Promise((r) => setTimeout(r, 600));
     press(pad, 0.5, 0.1, 'pointerup');
     await new Promise((r) => setTimeout(r, 200));
-    const after = picture();
+    const after = previewPicture();
     const changed = after.filter((v, i) => Math.abs(v - before[i]) > 24).length;
     expect(changed).toBeGreaterThan(50);
 
