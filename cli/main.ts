@@ -142,8 +142,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         const s = await stat(path);
         if (!s.isFile()) throw Object.assign(new Error('not a file'), { code: 'EISDIR' });
         if (index > 0 || !warmedFirst) warmForFile(kind, s.size);
-        // No interface thread to keep free here. A structure file starts no worker, and the pictures cost less
-        // than a worker's start; after a cut, the cut's workers are warm and make them beside the writes.
+        // No interface thread to keep free here. A structure file starts no worker: its pictures, when not made
+        // ahead, cost less than a worker's start. After a cut, the cut's warm workers would make them.
         AddonHelper.picturesOnThisThread = kind === 'mcstructure';
         const last = index === opts.files.length - 1;
         const onStep = (percent: number | null, step: string): void => {

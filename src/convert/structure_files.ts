@@ -70,22 +70,23 @@ interface PreparedStructure {
 
 const prepared = new WeakMap<McStructureCustom, PreparedStructure>();
 
-/** Binds a structure file written ahead (and its deflate data) to the piece it was written from. */
-export function setPreparedStructure(
-  piece: McStructureCustom, files: FileSystem, file: string, deflated?: DeflatedStructure,
-): void {
+function bind(piece: McStructureCustom, deflated: DeflatedStructure | undefined, files?: FileSystem, file?: string): void {
   prepared.set(piece, {
     files, file, taken: false, deflated, listData: piece.listData, listLayer1: piece.listLayer1,
     listPalette: piece.listPalette, paletteLength: piece.listPalette.length, size: piece.size.join(','),
   });
 }
 
+/** Binds a structure file written ahead (and its deflate data) to the piece it was written from. */
+export function setPreparedStructure(
+  piece: McStructureCustom, files: FileSystem, file: string, deflated?: DeflatedStructure,
+): void {
+  bind(piece, deflated, files, file);
+}
+
 /** Binds the deflate data of the piece's structure file, made with the piece, when no file was written for it. */
 export function setPreparedDeflate(piece: McStructureCustom, deflated: DeflatedStructure): void {
-  prepared.set(piece, {
-    taken: false, deflated, listData: piece.listData, listLayer1: piece.listLayer1,
-    listPalette: piece.listPalette, paletteLength: piece.listPalette.length, size: piece.size.join(','),
-  });
+  bind(piece, deflated);
 }
 
 /** The piece's preparation while the piece still has the arrays it was made from. */
