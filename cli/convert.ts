@@ -1,12 +1,12 @@
 import type { McStructureCustom } from '../src/model/mcstructure_custom.ts';
-import type { MinecraftBlock } from '../src/model/minecraft_block.ts';
 import type { AssetBundle } from '../src/platform/assets.ts';
 import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
-import { initBlockByLegacyId, readJavaToBedrockTable } from '../src/convert/block_tables.ts';
+import { readJavaToBedrockTable } from '../src/convert/block_tables.ts';
+import type { LegacyBlockTable } from '../src/convert/conversion.ts';
 import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
-import { prepareLegacyTable } from '../src/jobs/piece_jobs.ts';
+import { LEGACY_TABLE_TEXT_ASSET, legacyTableFromText } from '../src/jobs/legacy_table_text.ts';
 import type { SupportExtension } from '../src/convert/support_extension.ts';
 import { DEFAULT_ADDON_FORMAT } from '../src/model/addon_format.ts';
 import type { AddonFormat } from '../src/model/addon_format.ts';
@@ -16,20 +16,18 @@ export type StepProgress = (percent: number | null, step: string) => void;
 
 /** The block tables, each read from the assets the first time a file needs it. */
 export interface Tables {
-  blockByLegacyId(): Promise<Map<string, MinecraftBlock>>;
+  blockByLegacyId(): Promise<LegacyBlockTable>;
   blockJavaToBedrock(): Promise<Map<string, string>>;
 }
 
 export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
   const readAsset = (path: string): Promise<string> => assets.loadText(path);
-  let legacy: Promise<Map<string, MinecraftBlock>> | undefined;
+  let legacy: Promise<LegacyBlockTable> | undefined;
   let j2b: Promise<Map<string, string>> | undefined;
   return {
     blockByLegacyId() {
-      if (!legacy) {
-        const target = { blockByLegacyId: new Map<string, MinecraftBlock>() };
-        legacy = initBlockByLegacyId(target, readAsset).then(() => target.blockByLegacyId);
-      }
+      // Its text form: the workers take the table as that text, and each parses only the blocks it meets.
+      legacy ??= readAsset(LEGACY_TABLE_TEXT_ASSET).then(legacyTableFromText);
       return legacy;
     },
     blockJavaToBedrock() {
@@ -43,6 +41,11 @@ export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
 // neither structure files nor pack folders are written, and the workers hand back only the deflated pieces.
 const PACKAGE_ONLY = { filesAhead: false } as const;
 
+/** Cells in memory the cut's workers share: each takes its own pieces out of the building, none is copied here. */
+function sharedCells(length: number): Uint8Array {
+  return new Uint8Array(new SharedArrayBuffer(length));
+}
+
 /**
  * Reads one building file, cuts it into pieces on workers as the app does, and packs the add-on. Resolves with
  * the package's path in the platform's base folder.
@@ -51,7 +54,7 @@ export async function convertBuildingFile(
   path: string,
   kind: SupportExtension,
   name: string,
-  icon: Uint8Array,
+  icon: Uint8Array | Promise<Uint8Array>,
   tables: Tables,
   onStep: StepProgress = () => {},
   format: AddonFormat = DEFAULT_ADDON_FORMAT,
@@ -62,9 +65,7 @@ export async function convertBuildingFile(
   if (kind === 'schematic') {
     // The table loads while the file is read; the CLI has no interface thread to keep free, so it reads here.
     const loading = tables.blockByLegacyId();
-    // The file inflates on the thread pool meanwhile: the table's text for the workers is made in that wait.
-    loading.then(prepareLegacyTable, () => undefined);
-    const schematic = await schematicFromBytes(await platform().files.readFile(path));
+    const schematic = await schematicFromBytes(await platform().files.readFile(path), undefined, sharedCells);
     const table = await loading;
     onStep(0, 'converting');
     const map = await MyIsolate.isolateSchematicToListMcStructure(schematic, table, () => {}, converting, undefined, PACKAGE_ONLY);
@@ -79,5 +80,5 @@ export async function convertBuildingFile(
     pieces = [await mcStructureFromBytes(await platform().files.readFile(path))];
   }
   onStep(null, 'packing');
-  return new AddonHelper().exportAddonPackage(name, pieces, icon, format);
+  return new AddonHelper().exportAddonPackage(name, pieces, await icon, format);
 }

@@ -116,7 +116,9 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     // conversion, which it never touches.
     sweeping = sweepStale(tmpdir(), outDir).catch(() => undefined);
     const tables: Tables = loadTables(platform().assets);
-    const icon = await packIcon();
+    // Read while the first file is: a file waits for it only when it packs.
+    const icon = packIcon();
+    icon.catch(() => undefined);
     const written = new Map<string, string>();
     for (const [index, file] of opts.files.entries()) {
       const label = basename(file);

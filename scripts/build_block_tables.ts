@@ -1,4 +1,4 @@
-// `npm run data:blocks`: regenerates the five block tables in assets/database/ from the pinned minecraft-data
+// `npm run data:blocks`: regenerates the five block tables in assets/database/ (and the legacy one's text form) from the pinned minecraft-data
 // package and from the vanilla Bedrock resource pack description in test/fixtures/bedrock-vanilla.
 // Tables are written without white space; notes on the legacy table go to a report beside them. javaBlocks.json
 // carries what a translation needs beside blocksJ2B.json: the Java release's default states and data version.
@@ -6,6 +6,8 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { DATA_VERSION_1_13, JavaToBedrockTable, JavaTranslator, type JavaBlockList } from '../src/model/java_upgrade.ts';
+import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
+import { legacyTableText } from '../src/jobs/legacy_table_text.ts';
 
 const BEDROCK_VERSION = '1.26.30';
 const JAVA_VERSION = '26.1';
@@ -218,6 +220,8 @@ export function buildBlockTables(outDir = defaultOutDir): { entries: number; not
   mkdirSync(outDir, { recursive: true });
   const write = (name: string, value: unknown) => writeFileSync(join(outDir, name), JSON.stringify(value));
   write('jsonFirst255.json', entries);
+  // The same table as the converter's workers take it, so that a conversion reads it without building it.
+  writeFileSync(join(outDir, 'jsonFirst255.tsv'), legacyTableText(buildBlockByLegacyId(JSON.parse(JSON.stringify(entries)) as unknown[])));
   write('blocksJ2B.json', j2b);
   write('javaBlocks.json', javaBlockList);
   write('blockStates.json', [...blockStates, { name: ERROR_BLOCK, states: {}, version: stateVersion }]);

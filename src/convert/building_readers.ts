@@ -29,9 +29,14 @@ async function readBuildingRoot(bytes: Uint8Array, format: BuildingFormat, littl
   }
 }
 
-/** A .schematic file's bytes (big-endian; gzip, zlib or none) as a building. */
-export async function schematicFromBytes(bytes: Uint8Array, maxCells = MAX_CELLS): Promise<MinecraftSchematic> {
-  const s = MinecraftSchematic.fromCompoundTag(await readBuildingRoot(bytes, 'schematic', false, maxCells));
+/**
+ * A .schematic file's bytes (big-endian; gzip, zlib or none) as a building, its cells in arrays made by
+ * `newCells` when given.
+ */
+export async function schematicFromBytes(
+  bytes: Uint8Array, maxCells = MAX_CELLS, newCells?: (length: number) => Uint8Array,
+): Promise<MinecraftSchematic> {
+  const s = MinecraftSchematic.fromCompoundTag(await readBuildingRoot(bytes, 'schematic', false, maxCells), newCells);
   checkCellLimit(s.width, s.height, s.length, maxCells);
   return s;
 }

@@ -12,7 +12,8 @@ import {
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { pieceWorkers, revivedPiece, schematicPiecesInParallel, schemPiecesInParallel, type PieceOptions } from './piece_jobs.ts';
-import { reviveCompound, tableEntries, tableFromEntries } from './tag_transfer.ts';
+import { reviveCompound } from './tag_transfer.ts';
+import { legacyTableFromText, legacyTableText } from './legacy_table_text.ts';
 
 export const JOB_READ_SCHEMATIC = 'conversion.readSchematic';
 export const JOB_SCHEMATIC_TO_LIST = 'conversion.schematicToList';
@@ -34,8 +35,6 @@ interface PiecesResult {
   pieces: PiecePlain[];
   replaced: [string, number][];
 }
-
-type TableEntries = [string, CompoundTag][];
 
 function schematicPlain(s: SchematicCells): SchematicCells {
   return { width: s.width, height: s.height, length: s.length, blockId: s.blockId, blockData: s.blockData };
@@ -79,16 +78,16 @@ registerJob(JOB_READ_SCHEMATIC, async (args) => {
 });
 
 registerJob(JOB_SCHEMATIC_TO_LIST, (args, ctx) => {
-  const [s, entries] = args as [SchematicCells, TableEntries];
+  const [s, tableText] = args as [SchematicCells, string];
   let replaced: ReadonlyMap<string, number> | undefined;
-  const map = schematicToListMcStructure(s, tableFromEntries(entries), ctx.progress, (r) => { replaced = r; });
+  const map = schematicToListMcStructure(s, legacyTableFromText(tableText), ctx.progress, (r) => { replaced = r; });
   return piecesResult([...map.values()], replaced);
 });
 
 registerJob(JOB_SCHEMATIC_TO_SINGLE, (args, ctx) => {
-  const [s, entries] = args as [SchematicCells, TableEntries];
+  const [s, tableText] = args as [SchematicCells, string];
   let replaced: ReadonlyMap<string, number> | undefined;
-  const piece = schematicToSingleMcStructure(s, tableFromEntries(entries), ctx.progress, (r) => { replaced = r; });
+  const piece = schematicToSingleMcStructure(s, legacyTableFromText(tableText), ctx.progress, (r) => { replaced = r; });
   return piecesResult([piece], replaced);
 });
 
@@ -139,7 +138,7 @@ export async function isolateSchematicToListOnOneWorker(
   schematic: SchematicCells, table: LegacyBlockTable, onStarted?: WorkerStarted, onProgress?: ProgressPercent,
   onReplaced?: (replaced: Map<string, number>) => void,
 ): Promise<Map<string, McStructureCustom>> {
-  const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), tableEntries(table)], {
+  const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_LIST, [schematicPlain(schematic), legacyTableText(table)], {
     onStarted, onProgress,
   });
   reportReplaced(new Map(result.replaced), onReplaced);
@@ -173,7 +172,7 @@ export async function isolateSchematicToSingleMcStructure(
   onBeforeStart?: () => void, onReplaced?: (replaced: Map<string, number>) => void,
 ): Promise<McStructureCustom> {
   onBeforeStart?.();
-  const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_SINGLE, [schematicPlain(schematic), tableEntries(table)], {
+  const result = await runJob<PiecesResult>(JOB_SCHEMATIC_TO_SINGLE, [schematicPlain(schematic), legacyTableText(table)], {
     onStarted, onProgress,
   });
   reportReplaced(new Map(result.replaced), onReplaced);

@@ -152,6 +152,31 @@ describe('the cut over a pool of workers', () => {
     expect(await temporary()).toEqual([]);
   }, 60_000);
 
+  it('gives the same pieces, progress and package bytes from a building in memory the workers share', async () => {
+    const plain = generatedSchematic();
+    const shared = (a: Uint8Array): Uint8Array => {
+      const out = new Uint8Array(new SharedArrayBuffer(a.length));
+      out.set(a);
+      return out;
+    };
+    const s = { ...plain, blockId: shared(plain.blockId), blockData: shared(plain.blockData) };
+    const oneProgress: number[] = [];
+    const oneReplaced: Map<string, number>[] = [];
+    const one = await isolateSchematicToListOnOneWorker(plain, table, undefined, (p) => oneProgress.push(p), (r) => oneReplaced.push(r));
+    const expected = await outcome(one);
+    for (const filesAhead of [true, false]) {
+      const progress: number[] = [];
+      const replaced: Map<string, number>[] = [];
+      const many = await isolateSchematicToListMcStructure(s, table, undefined, (p) => progress.push(p), (r) => replaced.push(r), { filesAhead });
+      expect(progress).toEqual(oneProgress);
+      expect([...replaced[0]]).toEqual([...oneReplaced[0]]);
+      expect(await outcome(many)).toEqual(expected);
+    }
+    // The workers only read the building.
+    expect(Buffer.from(s.blockId).equals(plain.blockId) && Buffer.from(s.blockData).equals(plain.blockData)).toBe(true);
+    expect(await temporary()).toEqual([]);
+  }, 60_000);
+
   it.each(mcstructureFixtures().map((f) => [f]))('gives the single worker\'s .schem pieces on the real %s, tiled', async (file) => {
     const s = await schemFromFixture(file);
     expect(pieceWorkers(9, s.width * s.height * s.length)).toBeGreaterThan(1);

@@ -16,7 +16,8 @@ import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
 import { holdWorkers, registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
-import { lazyBlock, reviveCompound, tableEntries } from './tag_transfer.ts';
+import { reviveCompound } from './tag_transfer.ts';
+import { legacyTableFromText, legacyTableText } from './legacy_table_text.ts';
 
 export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
 export const JOB_SCHEM_PIECE = 'conversion.schemPiece';
@@ -35,42 +36,25 @@ interface PieceOut {
   spent: ArrayBuffer[];
 }
 
-// ---- the legacy table as one text: encoded once per table on the caller, decoded once per worker ----
-// One line per block, "key<TAB>compound as JSON": a fresh worker splits the lines and parses only the blocks its
-// pieces use, a few dozen of thousands. (The NBT reader, cold in a new worker, takes ten times as long as JSON.)
+// ---- the legacy table as one text: made once per table on the caller, decoded once per worker ----
 
 interface EncodedTable {
   id: string;
-  size: number;
   text: string;
 }
 
 const encodedTables = new WeakMap<LegacyBlockTable, EncodedTable>();
 let tableSerial = 0;
 
-function noLongs(_k: string, v: unknown): unknown {
-  if (typeof v === 'bigint') throw new Error('A block state holds a long value');
-  return v;
-}
-
-/** The table as one text, made again only when the table has grown since. */
+/** The table's text, under an id the workers keep their decoded copy by. */
 function encodeTable(table: LegacyBlockTable): EncodedTable {
+  const text = legacyTableText(table);
   const known = encodedTables.get(table);
-  if (known && known.size === table.size) return known;
-  // JSON text holds no raw tab or line break, and the keys are "[id, data]".
-  const text = tableEntries(table).map(([key, tag]) => `${key}\t${JSON.stringify(tag, noLongs)}`).join('\n');
+  if (known && known.text === text) return known;
   const id = `${Date.now().toString(36)}.${++tableSerial}.${Math.random().toString(36).slice(2)}`;
-  const encoded = { id, size: table.size, text };
+  const encoded = { id, text };
   encodedTables.set(table, encoded);
   return encoded;
-}
-
-/**
- * Makes the text the pooled cut sends `table` as, ahead of the cut: a caller whose thread would otherwise wait
- * (for a file being inflated, say) spends the wait on it instead.
- */
-export function prepareLegacyTable(table: LegacyBlockTable): void {
-  encodeTable(table);
 }
 
 /** Tables this worker has decoded, by id; the last few are kept. */
@@ -79,12 +63,7 @@ const decodedTables = new Map<string, LegacyBlockTable>();
 function decodeTable(id: string, text: string): LegacyBlockTable {
   const known = decodedTables.get(id);
   if (known) return known;
-  const map = new Map<string, { readonly nbtCompound: CompoundTag }>();
-  for (const line of text.split('\n')) {
-    const tab = line.indexOf('\t');
-    if (tab < 0) continue;
-    map.set(line.slice(0, tab), lazyBlock(() => reviveCompound(JSON.parse(line.slice(tab + 1)) as CompoundTag)));
-  }
+  const map = legacyTableFromText(text);
   decodedTables.set(id, map);
   while (decodedTables.size > 4) decodedTables.delete(decodedTables.keys().next().value!);
   return map;
@@ -151,14 +130,31 @@ async function finishPiece(
   return withTransfer(out, transfer as ArrayBuffer[]);
 }
 
+/** The worker's own buffers for the boxes it gathers out of a shared building, kept for the next piece. */
+const ownBox: { blockId?: ArrayBuffer; blockData?: ArrayBuffer } = {};
+
+/** The box of `b` out of a building in shared memory, gathered into this worker's own buffers. */
+function gatherShared(s: SchematicCells, b: PieceBounds): SchematicCells {
+  const n = b.size[0] * s.height * b.size[2];
+  if ((ownBox.blockId?.byteLength ?? 0) < n) ownBox.blockId = new ArrayBuffer(n);
+  if ((ownBox.blockData?.byteLength ?? 0) < n) ownBox.blockData = new ArrayBuffer(n);
+  return {
+    width: b.size[0], height: s.height, length: b.size[2],
+    blockId: gatherBox(s.blockId, s.width, s.height, s.length, b, ownBox.blockId),
+    blockData: gatherBox(s.blockData, s.width, s.height, s.length, b, ownBox.blockData),
+  };
+}
+
 registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
-  const [box, keyX, keyZ, tableId, tableText, level, lent, bytesBack] =
-    args as [SchematicCells, number, number, string, string, number, ArrayBuffer | null, boolean];
+  const [sent, keyX, keyZ, tableId, tableText, level, lent, bytesBack, within] =
+    args as [SchematicCells, number, number, string, string, number, ArrayBuffer | null, boolean, PieceBounds | undefined];
+  // A building in shared memory comes whole, with the bounds of the piece to take out of it.
+  const box = within ? gatherShared(sent, within) : sent;
   const table = decodeTable(tableId, tableText);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const { piece, unknown } = schematicPiece(box, table, keyX, keyZ, report);
   report.flush();
-  return finishPiece(piece, level, lent, bytesBack, [box.blockId, box.blockData], unknown);
+  return finishPiece(piece, level, lent, bytesBack, within ? [] : [box.blockId, box.blockData], unknown);
 });
 
 registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
@@ -368,6 +364,10 @@ function runPieces(
   });
 }
 
+function inSharedMemory(a: Uint8Array): boolean {
+  return typeof SharedArrayBuffer !== 'undefined' && a.buffer instanceof SharedArrayBuffer;
+}
+
 /** The .schematic cut over the pool; `undefined` when the serial cut should run instead. */
 export async function schematicPiecesInParallel(
   s: SchematicCells, table: LegacyBlockTable, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void,
@@ -378,11 +378,19 @@ export async function schematicPiecesInParallel(
   const bounds = pieceBounds(W, H, L, PIECE_SPAN, PIECE_SPAN);
   const encoded = encodeTable(table);
   const total = W * H * L;
-  // Each box is cut here just before its job, into a buffer an earlier job gave back, and moves to the worker.
+  // A building in shared memory is sent whole: each worker takes its own boxes out of it, so no box is cut
+  // here. Otherwise each box is cut here just before its job, into a buffer an earlier job gave back, and moves
+  // to the worker.
+  const shared = inSharedMemory(s.blockId) && inSharedMemory(s.blockData);
+  const whole: SchematicCells = { width: W, height: H, length: L, blockId: s.blockId, blockData: s.blockData };
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
     args(take, bytesBack) {
       const lent = bytesBack ? take(structureBytesAtLeast(b, H)) ?? null : null;
+      if (shared) {
+        const args = ['schematic', whole, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, lent, bytesBack, b];
+        return { args, transfer: lent ? [lent] : [] };
+      }
       const n = b.size[0] * H * b.size[2];
       const box: SchematicCells = {
         width: b.size[0], height: H, length: b.size[2],

@@ -31,16 +31,6 @@ export function tableEntries(table: LegacyBlockTable): [string, CompoundTag][] {
   return out;
 }
 
-/**
- * The table again from its cloned pairs. A building uses a few dozen of its thousands of blocks, so each
- * compound is rebuilt the first time it is asked for, and only once.
- */
-export function tableFromEntries(entries: [string, CompoundTag][]): LegacyBlockTable {
-  const map = new Map<string, { readonly nbtCompound: CompoundTag }>();
-  for (const [key, plain] of entries) map.set(key, lazyBlock(() => reviveCompound(plain)));
-  return map;
-}
-
 /** A table entry whose compound is made the first time it is asked for, and only once. */
 export function lazyBlock(make: () => CompoundTag): { readonly nbtCompound: CompoundTag } {
   let tag: CompoundTag | undefined;

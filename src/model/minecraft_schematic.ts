@@ -35,8 +35,16 @@ export class MinecraftSchematic {
     public blockData: Uint8Array,
   ) {}
 
-  /** Reads the root of a .schematic file; block ids are kept as Java ids. */
-  static fromCompoundTag(root: CompoundTag): MinecraftSchematic {
+  /**
+   * Reads the root of a .schematic file; block ids are kept as Java ids. The cell arrays are copies, in arrays
+   * made by `newCells` when given (memory the cut's workers share, say).
+   */
+  static fromCompoundTag(root: CompoundTag, newCells: (length: number) => Uint8Array = (n) => new Uint8Array(n)): MinecraftSchematic {
+    const copy = (from: Uint8Array): Uint8Array => {
+      const out = newCells(from.length);
+      out.set(from);
+      return out;
+    };
     const s = new MinecraftSchematic(0, 0, 0, new Uint8Array(0), new Uint8Array(0));
     for (const child of root.value) {
       switch (child.name) {
@@ -45,8 +53,8 @@ export class MinecraftSchematic {
         case 'Length': s.length = sizeValue(child); break;
         // The ids stay as the file has them: the legacy table is keyed by Java ids, since the old correction
         // sent several Java ids onto one key (snow block and snow layer, observer and concrete ...).
-        case 'Blocks': s.blockId = new Uint8Array(byteArrayChild(child)); break;
-        case 'Data': s.blockData = new Uint8Array(byteArrayChild(child)); break; // a plain copy, never a Buffer view
+        case 'Blocks': s.blockId = copy(byteArrayChild(child)); break;
+        case 'Data': s.blockData = copy(byteArrayChild(child)); break; // a plain copy, never a Buffer view
         default: break; // Materials, Entities, TileEntities, AddBlocks ...
       }
     }
