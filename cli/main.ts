@@ -20,7 +20,7 @@ import { ProgressBar } from './progress.ts';
 import { RunFiles, cleanUpOnSignals, sweepStale } from './run_files.ts';
 import type { ProgressOutput } from './progress.ts';
 import { NODE_WORKER_ENTRY } from '../src/jobs/node_worker_entry.ts';
-import { endIdleWorkers, warmWorkers } from '../src/jobs/job_protocol.ts';
+import { endIdleWorkers, endWorkersOnceIdle, warmWorkers } from '../src/jobs/job_protocol.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
 
 export interface CliIo {
@@ -150,7 +150,9 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         const last = index === opts.files.length - 1;
         const onStep = (percent: number | null, step: string): void => {
           bar.update(label, percent, step);
-          // Pictures made ahead leave packing no job for a worker: the last file's workers end while it packs.
+          // Pictures made ahead leave the last file no job for a worker after its cut: each of its workers ends
+          // once its last piece is done, beside the others still cutting.
+          if (last && step === 'converting' && percent === 0 && AddonHelper.knownPictures) endWorkersOnceIdle();
           if (last && step === 'packing' && AddonHelper.knownPictures) endIdleWorkers();
         };
         const pkg = await convertBuildingFile(path, kind, name, icon, tables, onStep, opts.format ?? DEFAULT_ADDON_FORMAT);

@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createNodePlatform } from '../platform/node/node.ts';
-import { setPlatform, type Platform } from '../platform/platform.ts';
+import { platform, setPlatform, type Platform } from '../platform/platform.ts';
 import type { WorkerHandle } from '../platform/workers.ts';
-import { endIdleWorkers, idleWorkerCount, runJob, warmWorkers, type JobHandle } from './job_protocol.ts';
+import {
+  endIdleWorkers, endWorkersOnceIdle, holdWorkers, idleWorkerCount, runJob, warmWorkers, type JobHandle,
+} from './job_protocol.ts';
 import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'job-pool-'));
@@ -111,5 +113,34 @@ describe('workers started ahead of need', () => {
     expect((await next).echo).toEqual([9]);
     // The second job came while the only warm worker was claimed: it started its own.
     expect(spawned).toHaveLength(2);
+  });
+});
+
+describe('workers of the last road', () => {
+  it('wait for the cut that holds them, then end as each is given back, and no sooner', async () => {
+    const before = platform();
+    setPlatform(recordingPlatform());
+    try {
+      warmWorkers(2);
+      await Promise.all([echo(1), echo(2)]);
+      await vi.waitFor(() => expect(idleWorkerCount()).toBe(2));
+      endWorkersOnceIdle();
+      // The idle ones stay for the cut about to take them.
+      expect(spawned.filter((s) => s.terminated)).toEqual([]);
+      const unhold = holdWorkers();
+      await Promise.all([echo(3), echo(4)]);
+      expect(idleWorkerCount()).toBe(2);
+      expect(spawned.filter((s) => s.terminated)).toEqual([]);
+      unhold();
+      expect(idleWorkerCount()).toBe(0);
+      expect(spawned.map((s) => s.terminated)).toEqual([true, true]);
+      // A job after that gets a worker of its own, which ends once it has answered.
+      expect((await echo(5)).echo).toEqual([5]);
+      expect(spawned.map((s) => s.terminated)).toEqual([true, true, true]);
+      expect(idleWorkerCount()).toBe(0);
+    } finally {
+      endIdleWorkers();
+      setPlatform(before);
+    }
   });
 });

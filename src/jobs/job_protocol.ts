@@ -192,7 +192,8 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warm
       const handed = !!done.handle.serve && handOn(done);
       warmEnded();
       if (handed) return;
-      if (!done.handle.serve || idle.length >= workerCores(workers) || !(workers.keepIdle || holds.get(workers))) {
+      const keep = (workers.keepIdle && !endWhenIdle.has(workers)) || holds.get(workers);
+      if (!done.handle.serve || idle.length >= workerCores(workers) || !keep) {
         done.handle.terminate();
         return;
       }
@@ -222,6 +223,17 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warm
   };
 }
 
+/** Facilities whose workers end once given back with no job waiting and no hold: no further road will come. */
+const endWhenIdle = new WeakSet<Workers>();
+
+/**
+ * From now on, the current platform's workers end as soon as they have no job and no cut holds them (the last
+ * road of a converter process): each one's teardown runs beside the others' last jobs instead of after them.
+ */
+export function endWorkersOnceIdle(): void {
+  endWhenIdle.add(platform().workers);
+}
+
 /** Holds on each facility's pool: while one lasts, workers that answered wait for the next job. */
 const holds = new Map<Workers, number>();
 
@@ -243,7 +255,7 @@ export function holdWorkers(): () => void {
       return;
     }
     holds.delete(workers);
-    if (workers.keepIdle) return;
+    if (workers.keepIdle && !endWhenIdle.has(workers)) return;
     for (const w of idlePool(workers).splice(0)) {
       clearTimeout(w.timer);
       w.handle.terminate();

@@ -302,6 +302,8 @@ function runPieces(
 
     const start = (): void => {
       while (!stopped && next < tasks.length && cutting + writing < workers) launch(next++);
+      // Every piece is under way: a worker done with its own has nothing more to wait for from this cut.
+      if (next === tasks.length) unhold();
     };
     // A piece is over (cut, and its file written when there is one): the cut ends with the last, else goes on.
     const pieceDone = (): void => {
