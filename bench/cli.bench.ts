@@ -41,7 +41,12 @@ function runCli(file: string, out: string): void {
   if (r.status !== 0) throw new Error(`craftwright failed: ${r.stderr}`);
 }
 
-async function memoryChild(): Promise<void> {
+/** Cells in memory the workers share, as the command line reads them. */
+function sharedCells(length: number): Uint8Array {
+  return new Uint8Array(new SharedArrayBuffer(length));
+}
+
+async function memoryChild(shared: boolean): Promise<void> {
   const base = mkdtempSync(join(tmpdir(), 'cw-cli-bench-mem-'));
   setPlatform(createNodePlatform({ baseDir: base, workerEntry: NODE_WORKER_ENTRY }));
   const table = legacyTable();
@@ -52,7 +57,7 @@ async function memoryChild(): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
   resetPeakRss();
   const before = process.memoryUsage().rss;
-  const s = await schematicFromBytes(file);
+  const s = await schematicFromBytes(file, undefined, shared ? sharedCells : undefined);
   const pieces = await isolateSchematicToListMcStructure(s, table);
   const peak = peakRss();
   let output = 0;
@@ -93,17 +98,21 @@ export default async function bench(): Promise<void> {
       console.log(`  this machine sets ${EXTRA_CA}: with it, the same run takes ${withCa.toFixed(0)} ms and node -e 0 ${nodeCa.toFixed(0)} ms`);
     }
 
-    const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url), '--memory-child'], {
-      cwd: root, encoding: 'utf8', maxBuffer: 1 << 20,
-    });
-    const m = JSON.parse(out) as { before: number; peak: number; cells: number; input: number; output: number };
-    const beyond = Math.max(0, m.peak - m.before - m.output);
-    const perCell = beyond / m.cells;
-    console.log(`pooled cut, peak memory beyond warm workers, input and output: ${(beyond / 1048576).toFixed(1)} MiB = ` +
-      `${perCell.toFixed(2)} bytes per cell (target < ${MEMORY_TARGET}) ${perCell < MEMORY_TARGET ? 'OK' : 'MISSED'}`);
+    // The app's road (boxes cut on the caller), then the command line's (the building in shared memory).
+    for (const [road, flag] of [['pooled cut', '--memory-child'], ['pooled cut of a shared building (the CLI)', '--memory-child-shared']]) {
+      const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', fileURLToPath(import.meta.url), flag], {
+        cwd: root, encoding: 'utf8', maxBuffer: 1 << 20,
+      });
+      const m = JSON.parse(out) as { before: number; peak: number; cells: number; input: number; output: number };
+      const beyond = Math.max(0, m.peak - m.before - m.output);
+      const perCell = beyond / m.cells;
+      console.log(`${road}, peak memory beyond warm workers, input and output: ${(beyond / 1048576).toFixed(1)} MiB = ` +
+        `${perCell.toFixed(2)} bytes per cell (target < ${MEMORY_TARGET}) ${perCell < MEMORY_TARGET ? 'OK' : 'MISSED'}`);
+    }
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-if (process.argv.includes('--memory-child')) await memoryChild();
+if (process.argv.includes('--memory-child')) await memoryChild(false);
+if (process.argv.includes('--memory-child-shared')) await memoryChild(true);

@@ -370,7 +370,7 @@ function inSharedMemory(a: Uint8Array): boolean {
   return typeof SharedArrayBuffer !== 'undefined' && a.buffer instanceof SharedArrayBuffer;
 }
 
-/** The .schematic cut over the pool; `undefined` when the serial cut should run instead. */
+/** The .schematic cut over the pool: its pieces by key, and the cells of the pairs the table lacks, by legacy id. */
 export async function schematicPiecesInParallel(
   s: SchematicCells, table: LegacyBlockTable, onStarted?: (handle: JobHandle) => void, onProgress?: (percent: number) => void,
   options?: PieceOptions,
