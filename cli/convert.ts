@@ -41,9 +41,13 @@ export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
 // neither structure files nor pack folders are written, and the workers hand back only the deflated pieces.
 const PACKAGE_ONLY = { filesAhead: false } as const;
 
-/** Cells in memory the cut's workers share: each takes its own pieces out of the building, none is copied here. */
+// Cells in memory the cut's workers share: each takes its own pieces out of the building, none is copied here.
 function sharedCells(length: number): Uint8Array {
   return new Uint8Array(new SharedArrayBuffer(length));
+}
+
+function sharedInts(length: number): Int32Array {
+  return new Int32Array(new SharedArrayBuffer(length * Int32Array.BYTES_PER_ELEMENT));
 }
 
 /**
@@ -72,7 +76,7 @@ export async function convertBuildingFile(
     pieces = [...map.values()];
   } else if (kind === 'schem') {
     const bytes = await platform().files.readFile(path);
-    const schem = await schemFromBytes(bytes, tables.blockJavaToBedrock());
+    const schem = await schemFromBytes(bytes, tables.blockJavaToBedrock(), undefined, sharedInts);
     onStep(0, 'converting');
     const map = await MyIsolate.isolateSchemToListMcStructure(schem, () => {}, converting, PACKAGE_ONLY);
     pieces = [...map.values()];

@@ -1,14 +1,15 @@
 /**
  * Unsigned LEB128 varints, one value per byte whose high bit is clear. Groups beyond 63 bits add nothing;
- * a value that does not fit 31 bits cannot be a palette index and is stored as -1.
+ * a value that does not fit 31 bits cannot be a palette index and is stored as -1. The values go into an
+ * array made by `newInts`.
  */
-export function byteArrayToVarintArray(bytes: Uint8Array): Int32Array {
+export function byteArrayToVarintArray(bytes: Uint8Array, newInts: (length: number) => Int32Array = (n) => new Int32Array(n)): Int32Array {
   let count = 0;
   for (let i = 0; i < bytes.length; i++) if (bytes[i] < 0x80) count++;
   if (bytes.length > 0 && bytes[bytes.length - 1] >= 0x80) {
     throw new Error(`Varint data ends inside a value (byte ${bytes.length - 1} has its high bit set)`);
   }
-  const out = new Int32Array(count);
+  const out = newInts(count);
   let n = 0;
   let i = 0;
   while (i < bytes.length) {

@@ -43,8 +43,9 @@ export async function schematicFromBytes(
 
 export async function schemFromBytes(
   bytes: Uint8Array, javaToBedrock: Promise<Map<string, string>> | Map<string, string>, maxCells = MAX_CELLS,
+  newInts?: (length: number) => Int32Array,
 ): Promise<MinecraftSchem> {
-  const s = await MinecraftSchem.mcSchemFromCompoundTag(await readBuildingRoot(bytes, 'schem', false, maxCells), javaToBedrock);
+  const s = await MinecraftSchem.mcSchemFromCompoundTag(await readBuildingRoot(bytes, 'schem', false, maxCells), javaToBedrock, newInts);
   checkCellLimit(s.width, s.height, s.length, maxCells);
   const line = replacedLine(s.replaced);
   if (line !== undefined) console.warn(line);

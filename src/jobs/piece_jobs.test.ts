@@ -177,6 +177,28 @@ describe('the cut over a pool of workers', () => {
     expect(await temporary()).toEqual([]);
   }, 60_000);
 
+  it('gives the single worker\'s .schem pieces from a building in memory the workers share', async () => {
+    const plain = await schemFromFixture('dirt_house.mcstructure');
+    const blockData = new Int32Array(new SharedArrayBuffer(plain.blockData.byteLength));
+    blockData.set(plain.blockData);
+    const s = { ...plain, blockData };
+    const oneProgress: number[] = [];
+    const expected = await outcome(await isolateSchemToListOnOneWorker(plain, undefined, (p) => oneProgress.push(p)));
+    for (const filesAhead of [true, false]) {
+      const progress: number[] = [];
+      const many = await isolateSchemToListMcStructure(s, undefined, (p) => progress.push(p), { filesAhead });
+      expect(many.size).toBeGreaterThan(1);
+      expect(progress).toEqual(oneProgress);
+      expect(await outcome(many)).toEqual(expected);
+    }
+    expect(Buffer.from(s.blockData.buffer).equals(Buffer.from(plain.blockData.buffer))).toBe(true);
+    // A bad index is still named within the building, as the single worker names it.
+    s.blockData[s.blockData.length - 3] = 9999;
+    const bad = { ...plain, blockData: Int32Array.from(s.blockData) };
+    expect(await isolateSchemToListMcStructure(s).catch((e: Error) => e.message))
+      .toBe(await isolateSchemToListOnOneWorker(bad).catch((e: Error) => e.message));
+  }, 60_000);
+
   it.each(mcstructureFixtures().map((f) => [f]))('gives the single worker\'s .schem pieces on the real %s, tiled', async (file) => {
     const s = await schemFromFixture(file);
     expect(pieceWorkers(9, s.width * s.height * s.length)).toBeGreaterThan(1);

@@ -131,7 +131,7 @@ async function finishPiece(
 }
 
 /** The worker's own buffers for the boxes it gathers out of a shared building, kept for the next piece. */
-const ownBox: { blockId?: ArrayBuffer; blockData?: ArrayBuffer } = {};
+const ownBox: { blockId?: ArrayBuffer; blockData?: ArrayBuffer; schemData?: ArrayBuffer } = {};
 
 /** The box of `b` out of a building in shared memory, gathered into this worker's own buffers. */
 function gatherShared(s: SchematicCells, b: PieceBounds): SchematicCells {
@@ -157,15 +157,25 @@ registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
   return finishPiece(piece, level, lent, bytesBack, within ? [] : [box.blockId, box.blockData], unknown);
 });
 
+/** The box of `b` out of a .schem building in shared memory, gathered into this worker's own buffer. */
+function gatherSharedSchem(s: SchemCells, b: PieceBounds): SchemCells {
+  const bytes = b.size[0] * s.height * b.size[2] * Int32Array.BYTES_PER_ELEMENT;
+  if ((ownBox.schemData?.byteLength ?? 0) < bytes) ownBox.schemData = new ArrayBuffer(bytes);
+  const blockData = gatherBox(s.blockData, s.width, s.height, s.length, b, ownBox.schemData);
+  return { ...s, width: b.size[0], length: b.size[2], blockData };
+}
+
 registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
-  const [box, shared, keyX, keyZ, level, lent, bytesBack] =
-    args as [SchemCells, CompoundTag[], number, number, number, ArrayBuffer | null, boolean];
+  const [sent, shared, keyX, keyZ, level, lent, bytesBack, within] =
+    args as [SchemCells, CompoundTag[], number, number, number, ArrayBuffer | null, boolean, PieceBounds | undefined];
+  // A building in shared memory comes whole, with the bounds of the piece to take out of it.
+  const box = within ? gatherSharedSchem(sent, within) : sent;
   const palette = shared.map(reviveCompound);
   const water = box.water === undefined ? undefined : reviveCompound(box.water);
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const piece = schemPiece({ ...box, palette: palette.slice(0, box.palette.length), water }, palette, keyX, keyZ, report);
   report.flush();
-  return finishPiece(piece, level, lent, bytesBack, [box.blockData], undefined, false);
+  return finishPiece(piece, level, lent, bytesBack, within ? [] : [box.blockData], undefined, false);
 });
 
 // ---- caller side ----
@@ -366,7 +376,7 @@ function runPieces(
   });
 }
 
-function inSharedMemory(a: Uint8Array): boolean {
+function inSharedMemory(a: Uint8Array | Int32Array): boolean {
   return typeof SharedArrayBuffer !== 'undefined' && a.buffer instanceof SharedArrayBuffer;
 }
 
@@ -420,10 +430,16 @@ export async function schemPiecesInParallel(
   // The pieces share one palette, a copy of the file's as the single worker's pieces have.
   const palette = structuredClone(shared).map(reviveCompound);
   const head = { palette: s.palette, waterlogged: s.waterlogged, water: s.water };
+  // As for a .schematic: a building in shared memory goes whole, and each worker takes its own boxes out of it.
+  const inShared = inSharedMemory(s.blockData);
+  const whole: SchemCells = { ...head, width: W, height: H, length: L, blockData: s.blockData };
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
     args(take, bytesBack) {
       const lent = bytesBack ? take(structureBytesAtLeast(b, H)) ?? null : null;
+      if (inShared) {
+        return { args: ['schem', whole, shared, b.keyX, b.keyZ, ADDON_DEFLATE_LEVEL, lent, bytesBack, b], transfer: lent ? [lent] : [] };
+      }
       const n = b.size[0] * H * b.size[2] * s.blockData.BYTES_PER_ELEMENT;
       const box: SchemCells = { ...head, width: b.size[0], height: H, length: b.size[2], blockData: gatherBox(s.blockData, W, H, L, b, take(n)) };
       const transfer: Transferable[] = [box.blockData.buffer];

@@ -26,11 +26,13 @@ export class MinecraftSchem {
   /**
    * Reads the root of a .schem file. Palette and block data sit at the root (versions 1 and 2) or in a
    * "Blocks" compound as "Palette" and "Data" (version 3, also under a "Schematic" wrapper). Palette keys are
-   * Java state strings, turned into Bedrock compounds through `javaToBedrock`; unknown keys read as air.
+   * Java state strings, turned into Bedrock compounds through `javaToBedrock`; unknown keys read as air. The
+   * cells go into an array made by `newInts` (memory the cut's workers share, say).
    */
   static async mcSchemFromCompoundTag(
     root: CompoundTag,
     javaToBedrock: Map<string, string> | Promise<Map<string, string>>,
+    newInts: (length: number) => Int32Array = (n) => new Int32Array(n),
   ): Promise<MinecraftSchem> {
     const wrapped = root.get('Schematic');
     if (wrapped?.kind === TagKind.Compound && !root.has('Palette') && !root.has('BlockData')) root = wrapped;
@@ -41,8 +43,12 @@ export class MinecraftSchem {
     const palettes: CompoundTag[] = [];
     const readData = (tag: Tag) => {
       const bytes = byteArrayChild(tag);
-      if (s.width * s.height * s.length === bytes.length) s.blockData = Int32Array.from(bytes);
-      else s.blockData = byteArrayToVarintArray(bytes);
+      if (s.width * s.height * s.length === bytes.length) {
+        s.blockData = newInts(bytes.length);
+        s.blockData.set(bytes);
+      } else {
+        s.blockData = byteArrayToVarintArray(bytes, newInts);
+      }
     };
     const readPalette = (tag: Tag) => {
       if (tag.kind !== TagKind.Compound) throw new Error(`"${tag.name}" must be a compound, got tag kind ${tag.kind}`);
