@@ -69,8 +69,7 @@ const WATER_STATE = 'minecraft:water[liquid_depth=0]';
 /** "ns:name[a=1,b=c]" → name (namespace added when missing) and its properties in order. */
 export function parseJavaState(text: string): { name: string; props: [string, string][] } {
   const open = text.indexOf('[');
-  let name = (open < 0 ? text : text.slice(0, open)).trim().toLowerCase();
-  if (!name.includes(':')) name = `minecraft:${name}`;
+  const name = stateName(text);
   const close = text.lastIndexOf(']');
   const inner = open < 0 ? '' : text.slice(open + 1, close > open ? close : text.length);
   const props: [string, string][] = [];
@@ -84,6 +83,13 @@ export function parseJavaState(text: string): { name: string; props: [string, st
   return { name, props };
 }
 
+/** The block name of a state, as `parseJavaState` gives it, without reading the properties. */
+function stateName(text: string): string {
+  const open = text.indexOf('[');
+  const name = (open < 0 ? text : text.slice(0, open)).trim().toLowerCase();
+  return name.includes(':') ? name : `minecraft:${name}`;
+}
+
 function canonical(name: string, props: Iterable<[string, string]>): string {
   const list = [...props].map(([k, v]) => `${k}=${v}`).sort();
   return `${name}[${list.join(',')}]`;
@@ -91,8 +97,15 @@ function canonical(name: string, props: Iterable<[string, string]>): string {
 
 /** Translates Java block states through one Java → Bedrock table; build once per table (see `javaTranslator`). */
 export class JavaTranslator {
+  /** Canonical state → Bedrock state, for the blocks whose entries are built so far. */
   private readonly exact = new Map<string, string>();
   private readonly blocks = new Map<string, BlockEntry>();
+  /**
+   * The table's states by block name, in table order. A building uses a few dozen of the table's blocks, so a
+   * block's states are parsed into its entry the first time it is asked for, not all 30,000 at the start.
+   */
+  private readonly statesByName = new Map<string, [string, string][]>();
+  private readonly defaults: Readonly<Record<string, string>>;
   private readonly alwaysInWater: Set<string>;
   /** Still water as the game writes it in a structure's second layer. */
   readonly water: CompoundTag;
@@ -104,11 +117,28 @@ export class JavaTranslator {
     this.version = list?.bedrockVersion;
     this.targetDataVersion = list?.dataVersion ?? Number.MAX_SAFE_INTEGER;
     this.alwaysInWater = new Set((list?.water ?? []).map((n) => `minecraft:${n}`));
-    for (const [key, bedrock] of table) {
-      const { name, props } = parseJavaState(key);
+    this.defaults = list?.defaults ?? {};
+    for (const pair of table) {
+      const name = stateName(pair[0]);
+      const states = this.statesByName.get(name);
+      if (states) states.push(pair);
+      else this.statesByName.set(name, [pair]);
+    }
+    this.entry(stateName(AIR_STATE));
+    this.air = this.compound(this.exact.get(AIR_STATE) ?? AIR_STATE);
+    this.water = this.compound(WATER_STATE);
+  }
+
+  /** The entry of a block the table knows, built from its states on first use. */
+  private entry(name: string): BlockEntry | undefined {
+    const built = this.blocks.get(name);
+    if (built) return built;
+    const states = this.statesByName.get(name);
+    if (!states) return undefined;
+    const entry: BlockEntry = { variants: [], values: new Map(), defaults: [] };
+    for (const [key, bedrock] of states) {
+      const { props } = parseJavaState(key);
       this.exact.set(canonical(name, props), bedrock);
-      let entry = this.blocks.get(name);
-      if (!entry) this.blocks.set(name, (entry = { variants: [], values: new Map(), defaults: [] }));
       entry.variants.push({ props: new Map(props), bedrock });
       for (const [k, v] of props) {
         let set = entry.values.get(k);
@@ -116,12 +146,10 @@ export class JavaTranslator {
         set.add(v);
       }
     }
-    for (const [bare, text] of Object.entries(list?.defaults ?? {})) {
-      const entry = this.blocks.get(`minecraft:${bare}`);
-      if (entry) entry.defaults = parseJavaState(`x[${text}]`).props;
-    }
-    this.air = this.compound(this.exact.get(AIR_STATE) ?? AIR_STATE);
-    this.water = this.compound(WATER_STATE);
+    const bare = name.startsWith('minecraft:') ? name.slice('minecraft:'.length) : undefined;
+    if (bare !== undefined && Object.hasOwn(this.defaults, bare)) entry.defaults = parseJavaState(`x[${this.defaults[bare]}]`).props;
+    this.blocks.set(name, entry);
+    return entry;
   }
 
   /** A Bedrock state string as a compound with the version of the table it came from. */
@@ -141,8 +169,8 @@ export class JavaTranslator {
       if (props.get('level') !== '0') name = 'minecraft:water_cauldron';
       else props.delete('level');
     }
-    if (!this.blocks.has(name) && RENAMED[name] !== undefined) name = RENAMED[name];
-    const entry = this.blocks.get(name);
+    if (!this.statesByName.has(name) && RENAMED[name] !== undefined) name = RENAMED[name];
+    const entry = this.entry(name);
     if (!entry) return { name, props };
     const out = new Map<string, string>();
     const defaults = new Map(entry.defaults);
@@ -165,9 +193,9 @@ export class JavaTranslator {
   translate(text: string, dataVersion = this.targetDataVersion): Translation {
     const { name, props } = this.upgrade(text, dataVersion);
     const waterlogged = props.get('waterlogged') === 'true' || this.alwaysInWater.has(name);
+    const entry = this.entry(name);
     const hit = this.exact.get(canonical(name, props));
     if (hit !== undefined) return { tag: this.compound(hit), waterlogged, match: 'exact', javaName: name, bedrock: hit };
-    const entry = this.blocks.get(name);
     if (!entry) return { tag: this.air, waterlogged: false, match: 'unknown', javaName: name, bedrock: AIR_STATE };
     let best = entry.variants[0];
     let bestScore = -1;
