@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { deflateRawSync, gunzipSync } from 'node:zlib';
-import { schematicFromBytes } from '../src/convert/building_readers.ts';
+import { schematicFromBytes, sharedBytes } from '../src/convert/building_readers.ts';
 import { schematicToListMcStructure } from '../src/convert/conversion.ts';
 import { mcStructureBytes } from '../src/convert/structure_files.ts';
 import { McStructureCustom } from '../src/model/mcstructure_custom.ts';
@@ -41,11 +41,6 @@ function runCli(file: string, out: string): void {
   if (r.status !== 0) throw new Error(`craftwright failed: ${r.stderr}`);
 }
 
-/** Cells in memory the workers share, as the command line reads them. */
-function sharedCells(length: number): Uint8Array {
-  return new Uint8Array(new SharedArrayBuffer(length));
-}
-
 async function memoryChild(shared: boolean): Promise<void> {
   const base = mkdtempSync(join(tmpdir(), 'cw-cli-bench-mem-'));
   setPlatform(createNodePlatform({ baseDir: base, workerEntry: NODE_WORKER_ENTRY }));
@@ -57,7 +52,7 @@ async function memoryChild(shared: boolean): Promise<void> {
   (globalThis as { gc?: () => void }).gc?.();
   resetPeakRss();
   const before = process.memoryUsage().rss;
-  const s = await schematicFromBytes(file, undefined, shared ? sharedCells : undefined);
+  const s = await schematicFromBytes(file, undefined, shared ? sharedBytes : undefined);
   const pieces = await isolateSchematicToListMcStructure(s, table);
   const peak = peakRss();
   let output = 0;

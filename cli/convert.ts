@@ -4,7 +4,7 @@ import { platform } from '../src/platform/platform.ts';
 import { AddonHelper } from '../src/utils/addon_helper.ts';
 import { readJavaToBedrockTable } from '../src/convert/block_tables.ts';
 import type { LegacyBlockTable } from '../src/convert/conversion.ts';
-import { mcStructureFromBytes, schematicFromBytes, schemFromBytes } from '../src/convert/building_readers.ts';
+import { mcStructureFromBytes, schematicFromBytes, schemFromBytes, sharedBytes, sharedInts } from '../src/convert/building_readers.ts';
 import { MyIsolate } from '../src/utils/my_isolate.ts';
 import { LEGACY_TABLE_TEXT_ASSET, legacyTableFromText } from '../src/jobs/legacy_table_text.ts';
 import type { SupportExtension } from '../src/convert/support_extension.ts';
@@ -41,14 +41,6 @@ export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
 // neither structure files nor pack folders are written, and the workers hand back only the deflated pieces.
 const PACKAGE_ONLY = { filesAhead: false } as const;
 
-// Cells in memory the cut's workers share: each takes its own pieces out of the building, none is copied here.
-function sharedCells(length: number): Uint8Array {
-  return new Uint8Array(new SharedArrayBuffer(length));
-}
-
-function sharedInts(length: number): Int32Array {
-  return new Int32Array(new SharedArrayBuffer(length * Int32Array.BYTES_PER_ELEMENT));
-}
 
 /**
  * Reads one building file, cuts it into pieces on workers as the app does, and packs the add-on. Resolves with
@@ -69,7 +61,8 @@ export async function convertBuildingFile(
   if (kind === 'schematic') {
     // The table loads while the file is read; the CLI has no interface thread to keep free, so it reads here.
     const loading = tables.blockByLegacyId();
-    const schematic = await schematicFromBytes(await platform().files.readFile(path), undefined, sharedCells);
+    // Its cells in shared memory: the cut's workers each take their own pieces out of the building.
+    const schematic = await schematicFromBytes(await platform().files.readFile(path), undefined, sharedBytes);
     const table = await loading;
     onStep(0, 'converting');
     const map = await MyIsolate.isolateSchematicToListMcStructure(schematic, table, () => {}, converting, undefined, PACKAGE_ONLY);

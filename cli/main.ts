@@ -151,9 +151,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
         const onStep = (percent: number | null, step: string): void => {
           bar.update(label, percent, step);
           // Pictures made ahead leave the last file no job for a worker after its cut: each of its workers ends
-          // once its last piece is done, beside the others still cutting.
+          // once it has no piece left, beside the others still cutting, and none waits through the packing.
           if (last && step === 'converting' && percent === 0 && AddonHelper.knownPictures) endWorkersOnceIdle();
-          if (last && step === 'packing' && AddonHelper.knownPictures) endIdleWorkers();
         };
         const pkg = await convertBuildingFile(path, kind, name, icon, tables, onStep, opts.format ?? DEFAULT_ADDON_FORMAT);
         await mkdir(dirname(target), { recursive: true });

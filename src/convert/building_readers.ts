@@ -29,6 +29,15 @@ async function readBuildingRoot(bytes: Uint8Array, format: BuildingFormat, littl
   }
 }
 
+/** Cell arrays in memory that workers share: a cut over a pool takes each piece out of the building there. */
+export function sharedBytes(length: number): Uint8Array {
+  return new Uint8Array(new SharedArrayBuffer(length));
+}
+
+export function sharedInts(length: number): Int32Array {
+  return new Int32Array(new SharedArrayBuffer(length * Int32Array.BYTES_PER_ELEMENT));
+}
+
 /**
  * A .schematic file's bytes (big-endian; gzip, zlib or none) as a building, its cells in arrays made by
  * `newCells` when given.

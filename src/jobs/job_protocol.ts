@@ -192,8 +192,7 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warm
       const handed = !!done.handle.serve && handOn(done);
       warmEnded();
       if (handed) return;
-      const keep = (workers.keepIdle && !endWhenIdle.has(workers)) || holds.get(workers);
-      if (!done.handle.serve || idle.length >= workerCores(workers) || !keep) {
+      if (!done.handle.serve || idle.length >= workerCores(workers) || !(keepsIdle(workers) || holds.get(workers))) {
         done.handle.terminate();
         return;
       }
@@ -234,6 +233,11 @@ export function endWorkersOnceIdle(): void {
   endWhenIdle.add(platform().workers);
 }
 
+/** Whether the facility keeps a worker that has no job waiting for the next one, with no cut holding it. */
+function keepsIdle(workers: Workers): boolean {
+  return !!workers.keepIdle && !endWhenIdle.has(workers);
+}
+
 /** Holds on each facility's pool: while one lasts, workers that answered wait for the next job. */
 const holds = new Map<Workers, number>();
 
@@ -255,7 +259,7 @@ export function holdWorkers(): () => void {
       return;
     }
     holds.delete(workers);
-    if (workers.keepIdle && !endWhenIdle.has(workers)) return;
+    if (keepsIdle(workers)) return;
     for (const w of idlePool(workers).splice(0)) {
       clearTimeout(w.timer);
       w.handle.terminate();

@@ -7,7 +7,7 @@ import { createNodePlatform } from '../platform/node/node.ts';
 import { platform, setPlatform, type Platform } from '../platform/platform.ts';
 import type { SchematicCells, SchemCells } from '../convert/conversion.ts';
 import { mcStructureBytes, writeToMcStructureFile } from '../convert/structure_files.ts';
-import { mcStructureFromBytes } from '../convert/building_readers.ts';
+import { mcStructureFromBytes, sharedBytes, sharedInts } from '../convert/building_readers.ts';
 import { buildBlockByLegacyId } from '../convert/block_tables.ts';
 import { stringToCompoundTag } from '../model/state_strings.ts';
 import { writeTag } from '../nbt/write.ts';
@@ -155,7 +155,7 @@ describe('the cut over a pool of workers', () => {
   it('gives the same pieces, progress and package bytes from a building in memory the workers share', async () => {
     const plain = generatedSchematic();
     const shared = (a: Uint8Array): Uint8Array => {
-      const out = new Uint8Array(new SharedArrayBuffer(a.length));
+      const out = sharedBytes(a.length);
       out.set(a);
       return out;
     };
@@ -179,7 +179,7 @@ describe('the cut over a pool of workers', () => {
 
   it('gives the single worker\'s .schem pieces from a building in memory the workers share', async () => {
     const plain = await schemFromFixture('dirt_house.mcstructure');
-    const blockData = new Int32Array(new SharedArrayBuffer(plain.blockData.byteLength));
+    const blockData = sharedInts(plain.blockData.length);
     blockData.set(plain.blockData);
     const s = { ...plain, blockData };
     const oneProgress: number[] = [];

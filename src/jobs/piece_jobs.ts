@@ -130,18 +130,21 @@ async function finishPiece(
   return withTransfer(out, transfer as ArrayBuffer[]);
 }
 
-/** The worker's own buffers for the boxes it gathers out of a shared building, kept for the next piece. */
-const ownBox: { blockId?: ArrayBuffer; blockData?: ArrayBuffer; schemData?: ArrayBuffer } = {};
+/** The worker's own buffers for the boxes it gathers out of a shared building, by array, kept for the next piece. */
+const ownBoxes = new Map<string, ArrayBuffer>();
 
-/** The box of `b` out of a building in shared memory, gathered into this worker's own buffers. */
+/** The box of `b` out of `src`, one array of a building in shared memory, gathered into this worker's own buffer. */
+function gatherOwn<T extends Uint8Array | Int32Array>(slot: string, src: T, s: { width: number; height: number; length: number }, b: PieceBounds): T {
+  const bytes = b.size[0] * s.height * b.size[2] * src.BYTES_PER_ELEMENT;
+  let own = ownBoxes.get(slot);
+  if (!own || own.byteLength < bytes) ownBoxes.set(slot, (own = new ArrayBuffer(bytes)));
+  return gatherBox(src, s.width, s.height, s.length, b, own);
+}
+
 function gatherShared(s: SchematicCells, b: PieceBounds): SchematicCells {
-  const n = b.size[0] * s.height * b.size[2];
-  if ((ownBox.blockId?.byteLength ?? 0) < n) ownBox.blockId = new ArrayBuffer(n);
-  if ((ownBox.blockData?.byteLength ?? 0) < n) ownBox.blockData = new ArrayBuffer(n);
   return {
     width: b.size[0], height: s.height, length: b.size[2],
-    blockId: gatherBox(s.blockId, s.width, s.height, s.length, b, ownBox.blockId),
-    blockData: gatherBox(s.blockData, s.width, s.height, s.length, b, ownBox.blockData),
+    blockId: gatherOwn('blockId', s.blockId, s, b), blockData: gatherOwn('blockData', s.blockData, s, b),
   };
 }
 
@@ -157,12 +160,8 @@ registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
   return finishPiece(piece, level, lent, bytesBack, within ? [] : [box.blockId, box.blockData], unknown);
 });
 
-/** The box of `b` out of a .schem building in shared memory, gathered into this worker's own buffer. */
 function gatherSharedSchem(s: SchemCells, b: PieceBounds): SchemCells {
-  const bytes = b.size[0] * s.height * b.size[2] * Int32Array.BYTES_PER_ELEMENT;
-  if ((ownBox.schemData?.byteLength ?? 0) < bytes) ownBox.schemData = new ArrayBuffer(bytes);
-  const blockData = gatherBox(s.blockData, s.width, s.height, s.length, b, ownBox.schemData);
-  return { ...s, width: b.size[0], length: b.size[2], blockData };
+  return { ...s, width: b.size[0], length: b.size[2], blockData: gatherOwn('schemData', s.blockData, s, b) };
 }
 
 registerJob(JOB_SCHEM_PIECE, async (args, ctx) => {
