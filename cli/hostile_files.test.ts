@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compound, compoundList, int, intList, listList, string, writeNbt } from '../src/nbt/index.ts';
@@ -65,12 +66,14 @@ describe('bad building files', () => {
   });
 });
 
-// Peak resident size of a child that converts one file, read from Linux's VmHWM at its end.
+// Peak resident size of a child that converts one file, read from Linux's VmHWM at its end. The converter's
+// module comes through the environment: named first on the command line, it would take itself for the
+// command and run a second conversion beside this one (and end the child two seconds after it).
 const PROBE = `
 import { readFileSync } from 'node:fs';
-const { runCli } = await import(process.argv[1]);
+const { runCli } = await import(process.env.CRAFTWRIGHT_PROBE_MAIN);
 const err = { text: '', write(t) { this.text += t; return true; } };
-const code = await runCli([process.argv[2], '-o', process.argv[3]], { stdout: err, stderr: err, cwd: process.argv[3] });
+const code = await runCli([process.argv[1], '-o', process.argv[2]], { stdout: err, stderr: err, cwd: process.argv[2] });
 const peak = Number(/VmHWM:\\s+(\\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'))[1]) * 1024;
 process.stdout.write(JSON.stringify({ code, stderr: err.text, peak }));
 process.exit(0);
@@ -78,8 +81,9 @@ process.exit(0);
 
 function convertMeasured(file: string): { code: number; stderr: string; peak: number } {
   const out = mkdtempSync(join(dir, 'mem-'));
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', PROBE, join(import.meta.dirname, 'main.ts'), file, out], {
-    encoding: 'utf8', timeout: 120_000, env: { ...process.env, CRAFTWRIGHT_FROM_SOURCE: '1' },
+  const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', PROBE, file, out], {
+    encoding: 'utf8', timeout: 120_000,
+    env: { ...process.env, CRAFTWRIGHT_FROM_SOURCE: '1', CRAFTWRIGHT_PROBE_MAIN: pathToFileURL(join(import.meta.dirname, 'main.ts')).href },
   });
   expect(r.status, r.stderr).toBe(0);
   const result = JSON.parse(r.stdout) as { code: number; stderr: string; peak: number };
