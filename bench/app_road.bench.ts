@@ -2,7 +2,8 @@
 // (the file input's change) to the finished package's hand-off dialog, paired with the converter's whole process
 // on the same file. Also the browser's memory growth over the road (every Chromium process of the run, peak
 // resident size against the size just before the pick) against the converter's whole peak, and the main
-// thread's long tasks during the road (PerformanceObserver "longtask" entries).
+// thread's long tasks during the road (PerformanceObserver "longtask" entries). The browser keeps its profile on
+// disk, as a user's does: an off-the-record one keeps the origin's files in memory, where writes are far slower.
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,7 +13,7 @@ import { startCatalogServer } from '../server/catalog_server.ts';
 import { closeInterruptions } from '../e2e/interruptions.ts';
 import { BIG_SCHEMATIC, BIGGEST_TOWN, bigSchematicFile, bigSchemFile } from './fixtures.ts';
 import { cliMs, cliPeakBytes } from './cli_process.ts';
-import { launchChromium } from './chromium.ts';
+import { launchChromiumProfile } from './chromium.ts';
 import { middle } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -111,7 +112,6 @@ export default async function bench(): Promise<void> {
   const appDir = join(work, 'app');
   await build({ root, configFile: join(root, 'vite.config.ts'), logLevel: 'error', build: { outDir: appDir, emptyOutDir: true } });
   const server = await startCatalogServer({ root, appDir, port: 0, listenHost: '127.0.0.1', log: () => {} });
-  const browser = await launchChromium();
   try {
     const url = server.url.replace('localhost', '127.0.0.1');
     const files: [string, string][] = [
@@ -119,17 +119,22 @@ export default async function bench(): Promise<void> {
       [`.schematic ${BIG_SCHEMATIC.width} x ${BIG_SCHEMATIC.height} x ${BIG_SCHEMATIC.length}`, bigSchematicFile().path],
       [`.schem ${BIGGEST_TOWN.width} x ${BIGGEST_TOWN.height} x ${BIGGEST_TOWN.length}`, bigSchemFile(BIGGEST_TOWN).path],
     ];
-    console.log(`Chromium ${browser.version()}, app built from the current sources`);
-    for (const [label, file] of files) {
-      const context = await browser.newContext({ viewport: { width: 393, height: 808 } });
-      const page = await context.newPage();
+    let version = '';
+    for (const [n, [label, file]] of files.entries()) {
+      // A new profile for each file, so no file's road meets another's leftovers.
+      const context = await launchChromiumProfile(join(work, `profile-${n}`), { viewport: { width: 393, height: 808 } });
+      if (!version) console.log(`Chromium ${(version = context.browser()?.version() ?? '?')}, profile on disk, app built from the current sources`);
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
-      await closeInterruptions(page, '[data-ad][role="dialog"]');
-      await openMyAddon(page, url);
       const runs: RoadRun[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await road(page, file));
-      await context.close();
+      try {
+        const page = await context.newPage();
+        page.on('pageerror', (e) => errors.push(e.message));
+        await closeInterruptions(page, '[data-ad][role="dialog"]');
+        await openMyAddon(page, url);
+        for (let i = 0; i < RUNS; i++) runs.push(await road(page, file));
+      } finally {
+        await context.close();
+      }
       if (errors.length) throw new Error(`${label}: ${errors[0]}`);
       const cli = await cliMs(file, join(work, 'out'), RUNS);
       const cliPeak = cliPeakBytes(file, join(work, 'out'));
@@ -147,7 +152,6 @@ export default async function bench(): Promise<void> {
         `(target: none over ${LONG_TASK_TARGET_MS} ms) ${longest <= LONG_TASK_TARGET_MS ? 'OK' : 'MISSED'}`);
     }
   } finally {
-    await browser.close();
     await server.close();
     rmSync(work, { recursive: true, force: true });
   }
