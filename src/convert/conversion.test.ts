@@ -5,7 +5,7 @@ import { TagMap } from '../nbt/tag_map.ts';
 import type { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { legacyKey } from './block_tables.ts';
 import {
-  pieceKey, replacedLine, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  countLegacyCells, countLegacyCellsInBox, gatherBox, mergeLegacyCellCounts, pieceBounds, pieceKey, replacedLine, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
   type LegacyBlockTable, type ReplacedSink, type SchematicCells,
 } from './conversion.ts';
 import { blockStateCompound, LEGACY_STATE_VERSION, stringToCompoundTag } from '../model/state_strings.ts';
@@ -281,5 +281,30 @@ describe('cutting a .schem', () => {
     schemToListMcStructure({ width: 10, height: 10, length: 10, blockData: new Int32Array(1000), palette }, (f) => progress.push(f));
     expect(progress).toHaveLength(100);
     expect(progress.at(-1)).toBe(1);
+  });
+});
+
+describe('legacy cells that became air, counted piece by piece', () => {
+  it('sums to the whole building\'s counts, names in the order a walk of the whole building meets them', () => {
+    const dims = fc.record({ w: fc.integer({ min: 1, max: 9 }), h: fc.integer({ min: 1, max: 3 }), l: fc.integer({ min: 1, max: 9 }) });
+    fc.assert(fc.property(dims, fc.integer({ min: 1, max: 4 }), fc.integer({ min: 1, max: 4 }), fc.integer(), ({ w, h, l }, spanX, spanZ, seed) => {
+      let r = seed;
+      const next = () => (r = (Math.imul(r, 1103515245) + 12345) | 0) >>> 16;
+      // Ids 20..24 are unknown to the table (data 3 of id 21 too): a handful of names, met in a random order.
+      const s = building(w, h, l, () => [next() % 3 === 0 ? 20 + (next() % 5) : next() % 8, next() % 4 === 0 ? 3 : 0]);
+      const unknown = new Set<number>();
+      for (let i = 0; i < s.blockId.length; i++) if (!table.has(legacyKey(s.blockId[i], s.blockData[i]))) unknown.add((s.blockId[i] << 8) | s.blockData[i]);
+      const lists = pieceBounds(w, h, l, spanX, spanZ).map((b) => countLegacyCellsInBox({
+        width: b.size[0], height: h, length: b.size[2],
+        blockId: gatherBox(s.blockId, w, h, l, b), blockData: gatherBox(s.blockData, w, h, l, b),
+      }, unknown, b.x0, b.z0, w, l));
+      // Pieces finish in any order.
+      expect([...mergeLegacyCellCounts(lists.reverse())]).toEqual([...countLegacyCells(s, unknown)]);
+    }), { numRuns: 200 });
+  });
+
+  it('is empty without such cells', () => {
+    expect(mergeLegacyCellCounts([]).size).toBe(0);
+    expect(countLegacyCellsInBox(building(2, 1, 2, () => [1, 0]), new Set([5 << 8]), 0, 0, 2, 2)).toEqual([]);
   });
 });

@@ -260,6 +260,48 @@ export function countLegacyCells(s: SchematicCells, unknown: ReadonlySet<number>
   return counts;
 }
 
+/** Cells of one legacy id that became air in one piece, and the building's index of the first of them. */
+export type LegacyCellCount = [name: string, cells: number, first: number];
+
+/**
+ * `countLegacyCells` of one piece's box, whose corner is at (x0, 0, z0) of a building `width` × `length`
+ * across: each name with its count and the building's index of its first cell, for `mergeLegacyCellCounts`.
+ */
+export function countLegacyCellsInBox(box: SchematicCells, unknown: ReadonlySet<number>, x0: number, z0: number, width: number, length: number): LegacyCellCount[] {
+  const counts = new Map<string, LegacyCellCount>();
+  const { width: w, height: h, length: l } = box;
+  let i = 0;
+  for (let y = 0; y < h; y++) {
+    for (let z = 0; z < l; z++) {
+      for (let x = 0; x < w; x++, i++) {
+        const pair = (box.blockId[i] << 8) | box.blockData[i];
+        if (!unknown.has(pair)) continue;
+        const name = `legacy id ${box.blockId[i]}`;
+        const known = counts.get(name);
+        // The box's cells come in the building's order, so the first met is the building's first.
+        if (known) known[1]++;
+        else counts.set(name, [name, 1, (y * length + z0 + z) * width + x0 + x]);
+      }
+    }
+  }
+  return [...counts.values()];
+}
+
+/** The pieces' counts as `countLegacyCells` gives them for the whole building, names in the order it meets them. */
+export function mergeLegacyCellCounts(lists: Iterable<readonly LegacyCellCount[]>): Map<string, number> {
+  const merged = new Map<string, LegacyCellCount>();
+  for (const list of lists) {
+    for (const [name, cells, first] of list) {
+      const known = merged.get(name);
+      if (known) {
+        known[1] += cells;
+        known[2] = Math.min(known[2], first);
+      } else merged.set(name, [name, cells, first]);
+    }
+  }
+  return new Map([...merged.values()].sort((a, b) => a[2] - b[2]).map(([name, cells]) => [name, cells]));
+}
+
 const AIR_NAMES = new Set(['minecraft:air', 'minecraft:cave_air', 'minecraft:void_air']);
 
 function isAirEntry(tag: CompoundTag | undefined): boolean {

@@ -6,9 +6,9 @@ import type { CompoundTag } from '../nbt/tag.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import type { BlockEntityAt, BuildingContents, EntityAt } from '../model/building_contents.ts';
 import {
-  checkBuildingCells, countLegacyCells, gatherBox, pieceBounds, piecesByKey, ProgressCounter, PIECE_SPAN,
+  checkBuildingCells, countLegacyCellsInBox, gatherBox, mergeLegacyCellCounts, pieceBounds, piecesByKey, ProgressCounter, PIECE_SPAN,
   schematicPiece, schemPiece, schemSharedPalette, schemToListMcStructure, withContents,
-  type LegacyBlockTable, type PieceBounds, type ProgressSink, type SchematicCells, type SchemCells,
+  type LegacyBlockTable, type LegacyCellCount, type PieceBounds, type ProgressSink, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import {
   mcStructureBytes, setPreparedDeflate, setPreparedStructure, type DeflatedStructure, type StructureScratch,
@@ -31,7 +31,8 @@ interface PieceOut {
   listData: Int32Array;
   listPalette?: CompoundTag[];
   listLayer1?: Int32Array;
-  unknown?: number[];
+  /** The cells of pairs the table lacks, counted here so the caller never walks the building for them. */
+  replaced?: LegacyCellCount[];
   /** Absent when the caller wants no structure file written. */
   bytes?: Uint8Array;
   deflated: DeflatedStructure;
@@ -142,7 +143,7 @@ let ownBytes: Uint8Array | undefined;
  */
 async function finishPiece(
   piece: McStructureCustom, level: number, lent: ArrayBuffer | null, bytesBack: boolean, box: (Uint8Array | Int32Array)[],
-  unknown?: number[], palette = true, fileTo?: string,
+  replaced?: LegacyCellCount[], palette = true, fileTo?: string,
 ) {
   scratch.bytes = bytesBack ? (lent ? new Uint8Array(lent) : undefined) : ownBytes;
   const bytes = mcStructureBytes(piece, scratch);
@@ -166,7 +167,7 @@ async function finishPiece(
   if (piece.blockEntities.length > 0) out.blockEntities = piece.blockEntities;
   if (piece.entities.length > 0) out.entities = piece.entities;
   if (piece.listLayer1) out.listLayer1 = piece.listLayer1;
-  if (unknown && unknown.length) out.unknown = unknown;
+  if (replaced && replaced.length) out.replaced = replaced;
   const transfer: Transferable[] = [piece.listData.buffer, deflated.data.buffer, ...spent];
   if (bytesBack) transfer.push(bytes.buffer);
   if (piece.listLayer1) transfer.push(piece.listLayer1.buffer);
@@ -192,9 +193,9 @@ function gatherShared(s: SchematicCells, b: PieceBounds): SchematicCells {
 }
 
 registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
-  const [sent, keyX, keyZ, tableId, tableText, level, lent, bytesBack, within, fileTo, contents] = args as [
+  const [sent, keyX, keyZ, tableId, tableText, level, lent, bytesBack, within, fileTo, contents, place] = args as [
     SchematicCells, number, number, string, string, number, ArrayBuffer | null, boolean, PieceBounds | undefined, string | undefined,
-    PieceContents | undefined,
+    PieceContents | undefined, [x0: number, z0: number, width: number, length: number],
   ];
   // A building in shared memory comes whole, with the bounds of the piece to take out of it.
   const box = within ? gatherShared(sent, within) : sent;
@@ -202,8 +203,9 @@ registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
   const report = cellReporter(box.width * box.height * box.length, ctx.progress);
   const { piece, unknown } = schematicPiece(box, table, keyX, keyZ, report);
   report.flush();
+  const replaced = unknown.length > 0 ? countLegacyCellsInBox(box, new Set(unknown), ...place) : undefined;
   addContents(piece, contents);
-  return finishPiece(piece, level, lent, bytesBack, within ? [] : [box.blockId, box.blockData], unknown, true, fileTo);
+  return finishPiece(piece, level, lent, bytesBack, within ? [] : [box.blockId, box.blockData], replaced, true, fileTo);
 });
 
 function gatherSharedSchem(s: SchemCells, b: PieceBounds): SchemCells {
@@ -349,12 +351,12 @@ async function removeLeftFile(files: Pick<FileSystem, 'remove' | 'list'>, file: 
 function runPieces(
   tasks: PieceTask[], total: number, workers: number, onStarted?: (handle: JobHandle) => void,
   onProgress?: (percent: number) => void, options: PieceOptions = {},
-): Promise<{ pieces: McStructureCustom[]; unknown: Set<number> }> {
+): Promise<{ pieces: McStructureCustom[]; replaced: LegacyCellCount[][] }> {
   const filesAhead = options.filesAhead ?? true;
   return new Promise((resolve, reject) => {
     const counter = new ProgressCounter(total, onProgress ? ((f) => onProgress(f * 100)) as ProgressSink : undefined);
     const pieces: McStructureCustom[] = new Array(tasks.length);
-    const unknown = new Set<number>();
+    const replaced: LegacyCellCount[][] = [];
     const running = new Set<JobHandle>();
     const written: string[] = [];
     const files = platform().files;
@@ -387,7 +389,7 @@ function runPieces(
       if (--left === 0) {
         stopped = true;
         unhold();
-        resolve({ pieces, unknown });
+        resolve({ pieces, replaced });
         return;
       }
       start();
@@ -411,7 +413,7 @@ function runPieces(
         if (stopped) return;
         const piece = task.revive(out);
         setPieceCellsDigest(piece, out.cells);
-        for (const pair of out.unknown ?? []) unknown.add(pair);
+        if (out.replaced) replaced.push(out.replaced);
         for (const b of out.spent) spares.give(b);
         pieces[i] = piece;
         if (file === undefined) setPreparedDeflate(piece, out.deflated);
@@ -456,8 +458,9 @@ export async function schematicPiecesInParallel(
     bounds: b,
     args(take, fileTo) {
       const near = contentsNear(options?.contents, b);
+      const place = [b.x0, b.z0, W, L];
       if (shared) {
-        return { args: ['schematic', whole, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, null, false, b, fileTo, near], transfer: [] };
+        return { args: ['schematic', whole, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, null, false, b, fileTo, near, place], transfer: [] };
       }
       const n = b.size[0] * H * b.size[2];
       const box: SchematicCells = {
@@ -465,13 +468,12 @@ export async function schematicPiecesInParallel(
         blockId: gatherBox(s.blockId, W, H, L, b, take(n)), blockData: gatherBox(s.blockData, W, H, L, b, take(n)),
       };
       const transfer: Transferable[] = [box.blockId.buffer, box.blockData.buffer];
-      return { args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, null, false, undefined, fileTo, near], transfer };
+      return { args: ['schematic', box, b.keyX, b.keyZ, encoded.id, encoded.text, ADDON_DEFLATE_LEVEL, null, false, undefined, fileTo, near, place], transfer };
     },
     revive: (out) => withTheirContents(revivedPiece(b.keyX, b.keyZ, out, out.listPalette!.map(reviveCompound)), out),
   }));
-  const { pieces, unknown } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress, options);
-  const replaced = unknown.size > 0 ? countLegacyCells(s, unknown) : new Map<string, number>();
-  return { pieces: piecesByKey(pieces), replaced };
+  const { pieces, replaced } = await runPieces(tasks, total, pieceWorkers(tasks.length, total), onStarted, onProgress, options);
+  return { pieces: piecesByKey(pieces), replaced: mergeLegacyCellCounts(replaced) };
 }
 
 export async function schemPiecesInParallel(

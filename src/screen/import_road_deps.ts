@@ -37,6 +37,8 @@ export interface ImportRoadDeps {
   isIOS: boolean;
   addonFormat(): Promise<AddonFormat>;
   exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat): Promise<string>;
+  /** Starts making the pack pictures of an icon an export will soon take. */
+  preparePictures?(icon: Uint8Array): void;
   showProgress(message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void): ProgressDialogHandle;
   /** The hand-off dialog; the format adds the game versions a current package needs. */
   openAddon(path: string, format?: AddonFormat): Promise<void>;
@@ -56,6 +58,7 @@ export function appRoadDeps(state: { readonly context: BuildContext }) {
     addonFormat: () => getAddonFormat(p.boxes),
     exportAddon: (name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat) =>
       new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
+    preparePictures: (icon: Uint8Array) => new AddonHelper().preparePictures(icon),
     showProgress: (message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void) =>
       loadingPercentDialog(state.context, message, percent, onCancel),
     openAddon: (path: string, format?: AddonFormat) => openAddonToMinecraft(state.context, path, undefined, format),

@@ -389,6 +389,9 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     run.dialog = d.showProgress(run.message, run.percent, () => run.cancel());
     let copy: string | undefined;
     let endWorkers = (): void => {};
+    // The pack pictures are made while the building is read and cut; a failure to read the icon is the package's.
+    const icon = d.readAssetBytes(PACK_ICON_ASSET);
+    icon.then((bytes) => d.preparePictures?.(bytes), () => undefined);
     try {
       const path = await step('copy', () => run.guard(this.copyIn(file)));
       if (path !== file.path) copy = path;
@@ -397,10 +400,10 @@ export class _UserAddonsScreenState extends BasePageScreenState {
       const format = await d.addonFormat();
       const key = userFileKey(file.source);
       const addonPath = await step('package', async () => {
-        const icon = await run.guard(d.readAssetBytes(PACK_ICON_ASSET));
+        const iconBytes = await run.guard(icon);
         // A file that names its building (a Litematica file's metadata) gives the add-on that name.
         const addonName = await run.guard(this.packageName(run.ownName ?? name, key, format));
-        return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, icon, format)) };
+        return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, iconBytes, format)) };
       });
       await step('save', () =>
         recordAddon(d, d.manager(), key, { path: addonPath.path, name: addonPath.addonName, category: USER_ADDON_CATEGORY, format }, () => {

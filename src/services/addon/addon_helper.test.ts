@@ -11,7 +11,7 @@ import { createNodeFileSystem } from '../../platform/node/files_node.ts';
 import type { Platform } from '../../platform/platform.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { createNodeWorkers } from '../../platform/node/workers_node.ts';
-import { AddonHelper } from './addon_helper.ts';
+import { AddonHelper, packPictures } from './addon_helper.ts';
 import { stringToCompoundTag } from '../../model/state_strings.ts';
 import { NODE_TEST_WORKER } from '../../../test/support/workers.ts';
 import { readZipFile, unpackZip, zipNames } from '../../../test/support/zip_reader.ts';
@@ -283,6 +283,38 @@ describe('export cases', () => {
     const scaled = resizeImage(decoded, fit.width, fit.height);
     expect(files['Same_resource_pack/pack_icon.png'].equals(encodePng(scaled))).toBe(true);
     expect(files[`Same_resource_pack/${texturePng([piece(0, 0, [1, 1, 1])])}`].equals(encodePng(resizeImage(scaled, 32, 32)))).toBe(true);
+  });
+
+  it.each([
+    ['another icon was prepared', (a: Uint8Array) => { new AddonHelper().preparePictures(icon(40, 20)); return a; }],
+    ['this icon was prepared', (a: Uint8Array) => { new AddonHelper().preparePictures(a); return a; }],
+  ])('packs the pictures of the icon it is given when %s', async (_case, given) => {
+    usePlatform(freshBase());
+    const source = given(icon(100, 60));
+    const pkg = await new AddonHelper().exportAddonBuildWithMCStructure('Ahead', [piece(0, 0, [1, 1, 1])], source, 'classic');
+    const files = extract(pkg, join(root, `x-ahead-${n}`));
+    const decoded = decodeImage(source);
+    const fit = fitLongerSide(decoded.width, decoded.height, 128);
+    expect(files['Ahead_resource_pack/pack_icon.png'].equals(encodePng(resizeImage(decoded, fit.width, fit.height)))).toBe(true);
+  });
+
+  it('takes no pictures made ahead from bytes that have changed since', async () => {
+    usePlatform(freshBase());
+    // A size no other case uses: no pictures of these bytes are made yet.
+    const source = icon(77, 33);
+    new AddonHelper().preparePictures(source);
+    await packPictures(source);
+    source.fill(0);
+    await expect(new AddonHelper().exportAddonBuildWithMCStructure('Changed', [piece(0, 0, [1, 1, 1])], source, 'classic')).rejects.toThrow();
+  });
+
+  it('fails on an icon that is no picture each time, though its pictures were asked for ahead', async () => {
+    usePlatform(freshBase());
+    const bad = new TextEncoder().encode('not an image');
+    new AddonHelper().preparePictures(bad);
+    for (let i = 0; i < 2; i++) {
+      await expect(new AddonHelper().exportAddonBuildWithMCStructure('Bad', [piece(0, 0, [1, 1, 1])], bad, 'classic')).rejects.toThrow();
+    }
   });
 
   it('writes under the documents folder on iOS', async () => {

@@ -90,6 +90,14 @@ export class AddonHelper {
     return this._export(name, icon, format, () => pieces.map((piece) => ({ piece })), false);
   }
 
+  /**
+   * Starts making the pack pictures of `icon` for an export to come, so they are made while its building is
+   * still being read and cut. Never fails: a bad icon fails the export itself.
+   */
+  preparePictures(icon: Uint8Array): void {
+    packPictures(icon).catch(() => undefined);
+  }
+
   /** Writes one structure file per piece into the temporary folder, in input order. */
   writeToMcStructureFile<P extends McStructureCustom>(pieces: readonly P[]): Promise<StructureFile<P>[]> {
     return writeToMcStructureFile(pieces);
@@ -151,9 +159,11 @@ export class AddonHelper {
     if (folders) {
       // A previous export of the same name may have had more pieces: start the packs from nothing so the
       // folders hold exactly what the new package holds. The old package file stays until the new one replaces it.
-      await files.remove(rp, { recursive: true }).catch(() => undefined);
-      await files.remove(bp, { recursive: true }).catch(() => undefined);
-      await files.mkdir(layout.work, { recursive: true });
+      await Promise.all([
+        files.remove(rp, { recursive: true }).catch(() => undefined),
+        files.remove(bp, { recursive: true }).catch(() => undefined),
+        files.mkdir(layout.work, { recursive: true }),
+      ]);
       // Each with its parents, so they are made at once.
       const folderList = [bp, rp, `${bp}/structures/${names.structureFolder}`, `${rp}/${parentOf(texturePath)}`, `${rp}/texts`, `${bp}/blocks`];
       if (current) folderList.push(`${bp}/scripts`);
@@ -274,16 +284,35 @@ function checkCellCount(piece: McStructureCustom, i: number): void {
   }
 }
 
+/** Pictures made or being made for the last few icons, newest last: most exports reuse one icon. */
+const madePictures: { icon: Uint8Array; here: boolean; pictures: Promise<PackPictures> }[] = [];
+const MADE_PICTURES_KEPT = 4;
+
 /**
  * The pack icon (longer side 128) and the block texture (32 × 32, from the pack icon) as PNG, decoded, scaled
- * and encoded in one worker job.
+ * and encoded in one worker job; once per icon while they are kept. A failure is not kept.
  */
-async function packPictures(icon: Uint8Array): Promise<PackPictures> {
+export function packPictures(icon: Uint8Array): Promise<PackPictures> {
   const known = AddonHelper.knownPictures;
-  if (known && sameBytes(known.icon, icon)) return known.pictures;
+  if (known && sameBytes(known.icon, icon)) return Promise.resolve(known.pictures);
+  const here = AddonHelper.picturesOnThisThread;
+  const made = madePictures.find((m) => m.here === here && sameBytes(m.icon, icon));
+  if (made) return made.pictures;
+  // Kept by a copy of the bytes: the caller may reuse its buffer.
+  const entry = { icon: icon.slice(), here, pictures: makePackPictures(icon, here) };
+  madePictures.push(entry);
+  if (madePictures.length > MADE_PICTURES_KEPT) madePictures.shift();
+  entry.pictures.catch(() => {
+    const at = madePictures.indexOf(entry);
+    if (at >= 0) madePictures.splice(at, 1);
+  });
+  return entry.pictures;
+}
+
+async function makePackPictures(icon: Uint8Array, here: boolean): Promise<PackPictures> {
   // The image codec is loaded only when pictures are made: the converter's own icon comes with them made.
   const images = await import('../../jobs/image_jobs.ts');
-  if (AddonHelper.picturesOnThisThread) return images.packPicturesOf(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
+  if (here) return images.packPicturesOf(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
   return images.isolatePackPictures(icon, PACK_ICON_SIZE, BLOCK_TEXTURE_SIZE);
 }
 
