@@ -28,6 +28,17 @@ const dir = mkdtempSync(join(tmpdir(), 'piece-jobs-'));
 interface Spawned { terminated: boolean }
 let spawned: Spawned[] = [];
 
+/** Every job handed to a worker, by the run of code on this thread that handed it (each task and its microtasks). */
+const handedIn: number[] = [];
+let stretch = 0;
+let stretchEnds = false;
+function recordHanding(): void {
+  handedIn.push(stretch);
+  if (stretchEnds) return;
+  stretchEnds = true;
+  setImmediate(() => { stretch++; stretchEnds = false; });
+}
+
 /** The Node platform, its workers (pooled, on every core) recorded as they start and end. */
 function recordingPlatform(): Platform {
   const p = createNodePlatform({ baseDir: dir, workerEntry: NODE_TEST_WORKER });
@@ -35,13 +46,14 @@ function recordingPlatform(): Platform {
   p.workers = {
     cores: Math.max(4, real.cores ?? 1),
     spawn(job, port) {
+      recordHanding();
       const handle = real.spawn(job, port);
       const record = { terminated: false };
       spawned.push(record);
       return {
         terminate: () => { record.terminated = true; handle.terminate(); },
         onError: (l) => handle.onError(l),
-        serve: handle.serve,
+        serve: handle.serve && ((job, reply) => { recordHanding(); handle.serve!(job, reply); }),
         setIdle: handle.setIdle,
       };
     },
@@ -154,6 +166,17 @@ describe('the cut over a pool of workers', () => {
     expect([...replaced[0]]).toEqual([...oneReplaced[0]]);
     expect(await outcome(many)).toEqual(await outcome(one));
     expect(await temporary()).toEqual([]);
+  }, 60_000);
+
+  it.each([
+    ['.schematic', () => isolateSchematicToListMcStructure(generatedSchematic(), table, undefined, undefined, undefined, { filesAhead: false })],
+    ['.schem', async () => isolateSchemToListMcStructure(await schemFromFixture('dirt_house.mcstructure'), undefined, undefined, { filesAhead: false })],
+  ])('starts its workers one piece per task when each box is copied out of a %s held here', async (_kind, cut) => {
+    handedIn.length = 0;
+    const pieces = await cut();
+    expect(handedIn.length).toBe(pieces.size);
+    // The first round: a piece is handed out, and the next only in a later task.
+    expect(handedIn.filter((s) => s === handedIn[0])).toHaveLength(1);
   }, 60_000);
 
   it('gives the same pieces, progress and package bytes from a building in memory the workers share', async () => {

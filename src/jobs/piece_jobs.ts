@@ -311,6 +311,8 @@ export interface PieceOptions {
 
 interface PieceTask {
   bounds: PieceBounds;
+  /** Whether `args` copies the piece's box out of the building on this thread (else its worker takes it). */
+  gathersHere: boolean;
   /**
    * The job's arguments and their transfers; `take` lends a spare buffer of at least the bytes asked, and
    * `fileTo` names the structure file the worker writes, when one is written.
@@ -340,6 +342,13 @@ async function removeLeftFile(files: Pick<FileSystem, 'remove' | 'list'>, file: 
     const names = await files.list(folder).catch(() => [] as string[]);
     for (const entry of names) if (entry.startsWith(name)) await files.remove(`${folder}/${entry}`).catch(() => undefined);
   }
+}
+
+/** Runs `f` in a task of its own, soon: without the clamp that nested timeouts get where the browser has one. */
+function nextTask(f: () => void): void {
+  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<void> } }).scheduler;
+  if (scheduler?.postTask) void scheduler.postTask(f);
+  else setTimeout(f, 0);
 }
 
 /**
@@ -380,7 +389,14 @@ function runPieces(
     };
 
     const start = (): void => {
-      while (!stopped && next < tasks.length && cutting < workers) launch(next++);
+      while (!stopped && next < tasks.length && cutting < workers) {
+        launch(next++);
+        // A box copied here takes a few milliseconds: one per task, so a round of them never holds up the page.
+        if (tasks[next - 1].gathersHere && next < tasks.length && cutting < workers) {
+          nextTask(start);
+          break;
+        }
+      }
       // Every piece is under way: a worker done with its own has nothing more to wait for from this cut.
       if (next === tasks.length) unhold();
     };
@@ -456,6 +472,7 @@ export async function schematicPiecesInParallel(
   const whole: SchematicCells = { width: W, height: H, length: L, blockId: s.blockId, blockData: s.blockData };
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
+    gathersHere: !shared,
     args(take, fileTo) {
       const near = contentsNear(options?.contents, b);
       const place = [b.x0, b.z0, W, L];
@@ -492,6 +509,7 @@ export async function schemPiecesInParallel(
   const whole: SchemCells = { ...head, width: W, height: H, length: L, blockData: s.blockData };
   const tasks: PieceTask[] = bounds.map((b) => ({
     bounds: b,
+    gathersHere: !inShared,
     args(take, fileTo) {
       const near = contentsNear(options?.contents, b);
       if (inShared) {
