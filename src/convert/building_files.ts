@@ -28,12 +28,22 @@ export async function readBuildingRoot(bytes: Uint8Array, format: BuildingFormat
 }
 
 /**
+ * A building file: its path in the files facility, or the picked file itself where the platform holds it as a
+ * Blob (so it can be read while its copy is being written).
+ */
+export type BuildingSource = string | Blob;
+
+/**
  * A building file's bytes, refused from its size alone when it is larger than any building of `maxCells`
  * cells can need: nothing of it is read then.
  */
 export async function readBuildingFile(
-  path: string, format: BuildingFormat, files: Pick<FileSystem, 'readFile'> = platform().files, maxCells = MAX_CELLS,
+  path: BuildingSource, format: BuildingFormat, files: Pick<FileSystem, 'readFile'> = platform().files, maxCells = MAX_CELLS,
 ): Promise<Uint8Array> {
+  if (typeof path !== 'string') {
+    if (path.size > maxInflatedBytes(format, maxCells)) throw fileTooBigError(maxCells);
+    return new Uint8Array(await path.arrayBuffer());
+  }
   try {
     return await files.readFile(path, { maxBytes: maxInflatedBytes(format, maxCells) });
   } catch (e) {

@@ -21,7 +21,7 @@ import type { JavaEntity } from './entities.ts';
 import {
   CONTENT_LIMITS, MAX_CELLS, checkCellLimit, checkSchematicArrays,
 } from './building_checks.ts';
-import { mcStructureFromBytes, readBuildingFile, readBuildingRoot } from './building_files.ts';
+import { mcStructureFromBytes, readBuildingFile, readBuildingRoot, type BuildingSource } from './building_files.ts';
 
 export { mcStructureFromBytes, readBuildingFile };
 
@@ -248,7 +248,7 @@ export async function javaFileFromBytes(
   return s;
 }
 
-export async function nbtReaderForSchematic(path: string, files: FileSystem = platform().files): Promise<MinecraftSchematic> {
+export async function nbtReaderForSchematic(path: BuildingSource, files: FileSystem = platform().files): Promise<MinecraftSchematic> {
   return schematicFromBytes(await readBuildingFile(path, 'schematic', files));
 }
 

@@ -6,6 +6,7 @@ import type { McStructureCustom, Size3 } from '../model/mcstructure_custom.ts';
 import { MinecraftSchematic } from '../model/minecraft_schematic.ts';
 import type { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { nbtReaderForSchematic } from '../convert/building_readers.ts';
+import type { BuildingSource } from '../convert/building_files.ts';
 import {
   PIECE_SPAN, piecesByKey, replacedLine, withContents, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
   type LegacyBlockTable, type SchematicCells, type SchemCells,
@@ -80,7 +81,7 @@ function revivePieces(plain: PiecePlain[]): McStructureCustom[] {
 // ---- worker side ----
 
 registerJob(JOB_READ_SCHEMATIC, async (args) => {
-  const [path] = args as [string];
+  const [path] = args as [BuildingSource];
   const s = await nbtReaderForSchematic(path);
   const plain: SchematicCells & { replaced: [string, number][] } = { ...schematicPlain(s), replaced: [...s.replaced], contents: s.contents };
   return withTransfer(plain, [s.blockId.buffer, s.blockData.buffer]);
@@ -114,7 +115,7 @@ export type WorkerStarted = (handle: JobHandle) => void;
 export type ProgressPercent = (percent: number) => void;
 
 /** Reads a .schematic file on a worker; `onStarted` gets the handle that stops it. */
-export async function isolateNbtReaderForSchematic(path: string, onStarted?: WorkerStarted): Promise<MinecraftSchematic> {
+export async function isolateNbtReaderForSchematic(path: BuildingSource, onStarted?: WorkerStarted): Promise<MinecraftSchematic> {
   const s = await runJob<SchematicCells & { replaced: [string, number][]; contents: BuildingContents }>(JOB_READ_SCHEMATIC, [path], { onStarted });
   const schematic = new MinecraftSchematic(s.width, s.height, s.length, s.blockId, s.blockData);
   schematic.replaced = new Map(s.replaced);

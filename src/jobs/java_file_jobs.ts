@@ -1,6 +1,7 @@
 // Readers of the user's own .litematic and structure (.nbt) files on a worker. Both come back as a building of
 // the .schem road (its palette translated, voids as -1), with the name the file gives itself.
 import { javaFileFromBytes, readBuildingFile, type JavaFileFormat } from '../convert/building_readers.ts';
+import type { BuildingSource } from '../convert/building_files.ts';
 import { readJavaStatesText } from '../convert/block_tables.ts';
 import { replacedLine, type SchemCells } from '../convert/conversion.ts';
 import type { JavaStatesText } from '../model/java_upgrade.ts';
@@ -27,7 +28,7 @@ interface JavaFilePlain extends JavaFileCells {
 let statesText: Promise<JavaStatesText> | undefined;
 
 registerJob(JOB_READ_JAVA_FILE, async (args) => {
-  const [path, format] = args as [string, JavaFileFormat];
+  const [path, format] = args as [BuildingSource, JavaFileFormat];
   const p = platform();
   const read = (statesText ??= readJavaStatesText((asset) => p.assets.loadText(asset)));
   read.catch(() => { if (statesText === read) statesText = undefined; });
@@ -52,7 +53,7 @@ registerJob(JOB_READ_JAVA_FILE, async (args) => {
 
 /** Reads a .litematic or structure file on a worker; rejects with the reader's message when it cannot be read. */
 export async function isolateNbtReaderForJavaFile(
-  path: string, format: JavaFileFormat, onStarted?: (handle: JobHandle) => void,
+  path: BuildingSource, format: JavaFileFormat, onStarted?: (handle: JobHandle) => void,
 ): Promise<JavaFileCells> {
   const s = await runJob<JavaFilePlain>(JOB_READ_JAVA_FILE, [path, format], { onStarted });
   const line = replacedLine(new Map(s.replaced));

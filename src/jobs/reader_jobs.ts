@@ -4,6 +4,7 @@
 import type { CompoundTag } from '../nbt/tag.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import { mcStructureFromBytes, readBuildingFile, schemFromBytes } from '../convert/building_readers.ts';
+import type { BuildingSource } from '../convert/building_files.ts';
 import { readJavaStatesText } from '../convert/block_tables.ts';
 import type { JavaStatesText } from '../model/java_upgrade.ts';
 import { replacedLine, type SchemCells } from '../convert/conversion.ts';
@@ -40,7 +41,7 @@ function javaStatesTable(readAsset: (path: string) => Promise<string>): Promise<
 }
 
 registerJob(JOB_READ_SCHEM, async (args) => {
-  const [path] = args as [string];
+  const [path] = args as [BuildingSource];
   const p = platform();
   const table = javaStatesTable((asset) => p.assets.loadText(asset));
   // The caller logs the cells that became air.
@@ -59,7 +60,7 @@ registerJob(JOB_READ_SCHEM, async (args) => {
 });
 
 registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
-  const [path] = args as [string];
+  const [path] = args as [BuildingSource];
   const piece = await mcStructureFromBytes(await readBuildingFile(path, 'mcstructure'));
   const out: StructurePlain = {
     size: piece.size, listData: piece.listData, listPalette: piece.listPalette, blockEntities: piece.blockEntities, entities: piece.entities,
@@ -75,7 +76,7 @@ registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
 // ---- caller side ----
 
 /** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
-export async function isolateNbtReaderForSchem(path: string, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
+export async function isolateNbtReaderForSchem(path: BuildingSource, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
   const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path], { onStarted });
   const line = replacedLine(new Map(s.replaced));
   if (line !== undefined) console.warn(line);
@@ -91,7 +92,7 @@ export async function isolateNbtReaderForSchem(path: string, onStarted?: (handle
 }
 
 /** Reads an .mcstructure file on a worker as one piece, checked as on the page. */
-export async function isolateNbtReaderForMcStructure(path: string, onStarted?: (handle: JobHandle) => void): Promise<McStructureCustom> {
+export async function isolateNbtReaderForMcStructure(path: BuildingSource, onStarted?: (handle: JobHandle) => void): Promise<McStructureCustom> {
   const s = await runJob<StructurePlain>(JOB_READ_MCSTRUCTURE, [path], { onStarted });
   const piece = McStructureCustom.full(0, 0, s.size, s.listData, s.listPalette.map(reviveCompound));
   if (s.listLayer1) piece.listLayer1 = s.listLayer1;

@@ -3,6 +3,7 @@
 import { MAX_CELLS } from '../convert/building_checks.ts';
 import { BUILDING_HEAD_BYTES, shapeFromFileHead, type BuildingShape } from '../convert/building_head.ts';
 import type { FileSystem } from '../platform/files.ts';
+import type { BuildingSource } from '../convert/building_files.ts';
 import { PIECE_SPAN } from '../convert/conversion.ts';
 import { holdWorkers, warmWorkers } from './job_protocol.ts';
 import { pieceWorkers } from './piece_jobs.ts';
@@ -32,11 +33,16 @@ export function holdRoadWorkers(head?: Uint8Array): () => void {
 const HEAD_READ_MAX_BYTES = 8 * 1024 * 1024;
 
 /**
- * `holdRoadWorkers` for a building file of `files`: its head read first when the file is small enough to read
- * whole without a cost (the facility reads only whole files). Never fails: an unread head only means no warm start.
+ * `holdRoadWorkers` for a building file of `files`, or for the picked file itself: its head read first (from
+ * a file of `files` only when it is small enough to read whole without a cost, as the facility reads only
+ * whole files). Never fails: an unread head only means no warm start.
  */
-export async function holdRoadWorkersFor(files: Pick<FileSystem, 'readFile'>, path: string, size: number): Promise<() => void> {
+export async function holdRoadWorkersFor(files: Pick<FileSystem, 'readFile'>, path: BuildingSource, size: number): Promise<() => void> {
   let head: Uint8Array | undefined;
-  if (size <= HEAD_READ_MAX_BYTES) head = await files.readFile(path).then((b) => b.subarray(0, BUILDING_HEAD_BYTES), () => undefined);
+  if (typeof path !== 'string') {
+    head = await path.slice(0, BUILDING_HEAD_BYTES).arrayBuffer().then((b) => new Uint8Array(b), () => undefined);
+  } else if (size <= HEAD_READ_MAX_BYTES) {
+    head = await files.readFile(path).then((b) => b.subarray(0, BUILDING_HEAD_BYTES), () => undefined);
+  }
   return holdRoadWorkers(head);
 }

@@ -17,6 +17,8 @@ export interface PickedFile {
   source: string;
   /** Writes the file's bytes, whole, to a path of platform().files. */
   copyTo(path: string): Promise<void>;
+  /** The file itself, where the platform holds it as a Blob (a browser's File): it can be read before it is copied. */
+  blob?: Blob;
 }
 
 /** What a dropped or shared file offers (a DOM File has all of it). */
@@ -46,7 +48,7 @@ export function fileLikeSource(file: FileLike): string {
 
 /** A picked file backed by a File (or what it offers); nothing is read until it is copied. */
 export function pickedFromFile(file: FileLike, files: FileSystem): PickedFile {
-  return {
+  const picked: PickedFile = {
     name: file.name,
     size: file.size,
     source: fileLikeSource(file),
@@ -54,6 +56,8 @@ export function pickedFromFile(file: FileLike, files: FileSystem): PickedFile {
       await files.writeFile(path, new Uint8Array(await file.arrayBuffer()));
     },
   };
+  if (typeof Blob !== 'undefined' && file instanceof Blob) picked.blob = file;
+  return picked;
 }
 
 /** A queue of incoming files: kept until the first listener, then handed out as they come. */

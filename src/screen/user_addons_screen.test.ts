@@ -275,6 +275,92 @@ describe('the import road', () => {
     expect(h.handedOver).toEqual([]);
   });
 
+  describe('a picked file the platform holds itself (a browser\'s File)', () => {
+    /** `picked`, with the file as a Blob, and a copy that ends when told to (or fails). */
+    function held(name: string, bytes: Uint8Array, copy: Promise<void>) {
+      const file = picked(name, bytes);
+      const write = file.copyTo;
+      return Object.assign(file, {
+        blob: new Blob([bytes as Uint8Array<ArrayBuffer>]),
+        async copyTo(path: string) {
+          await copy;
+          await write(path);
+        },
+      });
+    }
+
+    it('is read while its copy is written, cut once the copy is done, and the copy removed after', async () => {
+      const copy = new Completer<void>();
+      const read: unknown[] = [];
+      let cutBeforeCopy = false;
+      const h = await harness({
+        readSchem: (path, onStarted) => {
+          read.push(path);
+          copy.complete();
+          return BackgroundJobs.isolateNbtReaderForSchem(path, onStarted);
+        },
+        schemToPieces: (s, onStarted, onProgress) => {
+          cutBeforeCopy = file.copies.length === 0;
+          return BackgroundJobs.isolateSchemToListMcStructure(s, onStarted, onProgress);
+        },
+      });
+      const file = held('house.schem', SCHEM(), copy.future);
+      const run = await h.state.importFile(file);
+      expect(run.outcome).toBe('handed-over');
+      expect(read).toEqual([file.blob]);
+      expect(cutBeforeCopy).toBe(false);
+      expect(structuresIn(await readFile(h.handedOver[0]))).toHaveLength(1);
+      expect(file.copies).toHaveLength(1);
+      expect(await p.files.exists(file.copies[0])).toBe(false);
+    });
+
+    it.each([
+      ['its copy fails, the read being good', SCHEM(), 'copy', TOASTS.copy],
+      ['its copy fails, the read failing too', new Uint8Array([31, 139, 8, 0, 1, 2, 3]), 'copy', TOASTS.copy],
+      ['the read fails before the copy is done', new Uint8Array([31, 139, 8, 0, 1, 2, 3]), 'read', READ_TOASTS.damaged],
+    ] as const)('tells one failure when %s, cuts nothing and leaves no copy', async (_case, bytes, outcome, toast) => {
+      const copy = new Completer<void>();
+      let cuts = 0;
+      const h = await harness({
+        readSchem: (path, onStarted) => {
+          const reading = BackgroundJobs.isolateNbtReaderForSchem(path, onStarted);
+          // The copy ends only after the read has: failed, or done while the copy fails.
+          reading.then(() => copy.completeError(new Error('disk full')), () => (outcome === 'copy' ? copy.completeError(new Error('disk full')) : copy.complete()));
+          return reading;
+        },
+        schemToPieces: (s, onStarted, onProgress) => {
+          cuts++;
+          return BackgroundJobs.isolateSchemToListMcStructure(s, onStarted, onProgress);
+        },
+      });
+      const file = held('house.schem', bytes, copy.future);
+      const run = await h.state.importFile(file);
+      expect([run.outcome, h.toasts.at(-1), cuts]).toEqual([outcome, toast, 0]);
+      expect(h.dialogs[0].closes).toBe(1);
+      for (const path of file.copies) expect(await p.files.exists(path)).toBe(false);
+      expect([h.handedOver, h.state.addons()]).toEqual([[], []]);
+    });
+  });
+
+  it('CANCEL during the copy: the copy, once written, is removed', async () => {
+    const copy = new Completer<void>();
+    const h = await harness();
+    const file = picked('house.schem', SCHEM());
+    const write = file.copyTo;
+    file.copyTo = async (path) => {
+      await copy.future;
+      await write(path);
+    };
+    const road = h.state.importFile(file);
+    await new Promise((r) => setTimeout(r, 0));
+    h.dialogs[0].cancel();
+    copy.complete();
+    const run = await road;
+    expect(run.outcome).toBe('cancelled');
+    expect(file.copies).toHaveLength(1);
+    expect(await p.files.exists(file.copies[0])).toBe(false);
+  });
+
   it('the same file twice leaves one entry with the new size and time', async () => {
     const h = await harness();
     const first = await h.state.importFile(picked('house.schem', SCHEM(), 'same'));

@@ -33,6 +33,7 @@ import { withTemporaryFiles } from '../services/storage/temporary_files.ts';
 import { BackgroundJobs } from '../jobs/background_jobs.ts';
 import type { JavaFileCells } from '../jobs/java_file_jobs.ts';
 import type { JavaFileFormat } from '../convert/building_readers.ts';
+import type { BuildingSource } from '../convert/building_files.ts';
 import { holdRoadWorkersFor } from '../jobs/road_workers.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import { AddonListItem } from '../widget/addon_list_item.tsx';
@@ -81,15 +82,15 @@ export interface UserAddonsDeps extends ImportRoadDeps {
     'getCustomAddonPath' | 'saveCustomAddonPath' | 'saveMyAddon' | 'getAllMyAddon' | 'deleteMyAddon' | 'filePathBox' | 'myAddonBox'
   >;
   pickFiles(): Promise<PickedFile[] | null>;
-  readSchematic(path: string, onStarted: (h: JobHandle) => void): Promise<MinecraftSchematic>;
+  readSchematic(path: BuildingSource, onStarted: (h: JobHandle) => void): Promise<MinecraftSchematic>;
   schematicToPieces: typeof BackgroundJobs.isolateSchematicToListMcStructure;
-  readSchem(path: string, onStarted: (h: JobHandle) => void): Promise<SchemCells>;
+  readSchem(path: BuildingSource, onStarted: (h: JobHandle) => void): Promise<SchemCells>;
   schemToPieces: typeof BackgroundJobs.isolateSchemToListMcStructure;
-  readMcStructure(path: string, onStarted: (h: JobHandle) => void): Promise<McStructureCustom>;
+  readMcStructure(path: BuildingSource, onStarted: (h: JobHandle) => void): Promise<McStructureCustom>;
   /** A .litematic or game structure file, as a building of the .schem road with the name it gives itself. */
-  readJavaFile(path: string, format: JavaFileFormat, onStarted: (h: JobHandle) => void): Promise<JavaFileCells>;
+  readJavaFile(path: BuildingSource, format: JavaFileFormat, onStarted: (h: JobHandle) => void): Promise<JavaFileCells>;
   /** Keeps the road's workers from step to step, the cut's started early; resolves with their release. */
-  holdRoadWorkers?(path: string, size: number): Promise<() => void>;
+  holdRoadWorkers?(path: BuildingSource, size: number): Promise<() => void>;
   gma: Pick<AdManager, 'onNativeScreenOpened' | 'lastNativeAd'>;
   incoming: IncomingBuildingFiles;
 }
@@ -392,11 +393,25 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     // The pack pictures are made while the building is read and cut; a failure to read the icon is the package's.
     const icon = d.readAssetBytes(PACK_ICON_ASSET);
     icon.then((bytes) => d.preparePictures?.(bytes), () => undefined);
-    try {
-      const path = await step('copy', () => run.guard(this.copyIn(file)));
+    // The copy is followed to its end even past a CANCEL, so that what it wrote is removed below.
+    const copied = this.copyIn(file).then((path) => {
       if (path !== file.path) copy = path;
-      if (d.holdRoadWorkers) endWorkers = await d.holdRoadWorkers(path, file.size);
-      const pieces = await step('read', () => this.readPieces(run, kind, path));
+      return path;
+    });
+    const copying = step('copy', () => run.guard(copied));
+    copying.catch(() => undefined);
+    try {
+      // Where the platform holds the picked file itself, it is read while its copy is being written.
+      const source: BuildingSource = (file.path === undefined ? file.blob : undefined) ?? await copying;
+      if (d.holdRoadWorkers) endWorkers = await d.holdRoadWorkers(source, file.size);
+      let pieces: McStructureCustom[];
+      try {
+        pieces = await step('read', () => this.readPieces(run, kind, source, copying));
+      } catch (e) {
+        // A copy that failed is told first, as when the file was read only once copied.
+        await copying;
+        throw e;
+      }
       const format = await d.addonFormat();
       const key = userFileKey(file.source);
       const addonPath = await step('package', async () => {
@@ -427,6 +442,7 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     } finally {
       this.running = false;
       endWorkers();
+      await copied.catch(() => undefined);
       // The copy was only there to be read.
       if (copy !== undefined) await d.files.remove(copy).catch((e) => console.log(`${copy} not removed: ${e}`));
     }
@@ -447,20 +463,26 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     return path;
   }
 
-  private async readPieces(run: UserImportRun, kind: SupportExtension, path: string): Promise<McStructureCustom[]> {
+  /** Reads the building from `path`, then, once the file's copy is done (`copied`), cuts it into pieces. */
+  private async readPieces(run: UserImportRun, kind: SupportExtension, path: BuildingSource, copied: Promise<unknown>): Promise<McStructureCustom[]> {
     const d = this.deps;
     const progress = (p: number) => (run.percent.value = Math.trunc(p));
     switch (kind) {
       case 'schematic': {
         d.toast(TOASTS.schematic);
+        // The legacy table is read on this thread while the worker reads the file.
+        const table = initBlockByLegacyId(this.provider, (p) => d.readAssetText(p));
+        table.catch(() => undefined);
         const schematic = await run.guard(d.readSchematic(path, run.onWorker));
-        await run.guard(initBlockByLegacyId(this.provider, (p) => d.readAssetText(p)));
+        await copied;
+        await run.guard(table);
         const pieces = await run.guard(d.schematicToPieces(schematic, this.provider.blockByLegacyId, run.onWorker, progress));
         return [...pieces.values()];
       }
       case 'schem': {
         d.toast(TOASTS.schem);
         const schem = await run.guard(d.readSchem(path, run.onWorker));
+        await copied;
         console.log(`start time: ${d.now()}`);
         const pieces = await run.guard(d.schemToPieces(schem, run.onWorker, progress));
         console.log(`end time: ${d.now()}`);
@@ -469,6 +491,7 @@ export class _UserAddonsScreenState extends BasePageScreenState {
       case 'mcstructure': {
         d.toast(TOASTS.mcstructure);
         const piece = await run.guard(d.readMcStructure(path, run.onWorker));
+        await copied;
         console.log(`end time: ${d.now()}`);
         return [piece];
       }
@@ -476,6 +499,7 @@ export class _UserAddonsScreenState extends BasePageScreenState {
       case 'nbt': {
         d.toast(TOASTS[kind]);
         const building = await run.guard(d.readJavaFile(path, kind, run.onWorker));
+        await copied;
         run.ownName = building.ownName;
         const pieces = await run.guard(d.schemToPieces(building, run.onWorker, progress));
         return [...pieces.values()];
