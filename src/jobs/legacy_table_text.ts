@@ -8,6 +8,14 @@ import { lazyBlock, reviveCompound, tableEntries } from './tag_transfer.ts';
 
 export const LEGACY_TABLE_TEXT_ASSET = 'assets/database/jsonFirst255.tsv';
 
+/**
+ * The shipped table from its text: only the lines are split here, each block is parsed when a cut first asks
+ * for it, and the text goes on to workers as it is, never made again from the table.
+ */
+export async function readLegacyTableText(readAsset: (path: string) => Promise<string>): Promise<LegacyBlockTable> {
+  return legacyTableFromText(await readAsset(LEGACY_TABLE_TEXT_ASSET));
+}
+
 interface KnownText {
   size: number;
   text: string;

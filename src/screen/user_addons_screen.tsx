@@ -2,7 +2,7 @@ import deleteIcon from '@material-symbols/svg-400/outlined/delete-fill.svg?raw';
 import { useState, type DragEvent, type ReactNode } from 'react';
 import { AdManager, NativeAdType, type NativeAdResult } from '../ads/ad_manager.ts';
 import { safeFileName } from '../addon/safe_name.ts';
-import { initBlockByLegacyId } from '../convert/block_tables.ts';
+import { readLegacyTableText } from '../jobs/legacy_table_text.ts';
 import { CheckExtension, type SupportExtension } from '../convert/support_extension.ts';
 import type { SchemCells } from '../convert/conversion.ts';
 import type { JobHandle } from '../jobs/job_protocol.ts';
@@ -470,13 +470,13 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     switch (kind) {
       case 'schematic': {
         d.toast(TOASTS.schematic);
-        // The legacy table is read on this thread while the worker reads the file.
-        const table = initBlockByLegacyId(this.provider, (p) => d.readAssetText(p));
+        // The legacy table comes as the text the cut's workers take, while the worker reads the file: it is
+        // neither built nor written out again on this thread.
+        const table = readLegacyTableText((p) => d.readAssetText(p));
         table.catch(() => undefined);
         const schematic = await run.guard(d.readSchematic(path, run.onWorker));
         await copied;
-        await run.guard(table);
-        const pieces = await run.guard(d.schematicToPieces(schematic, this.provider.blockByLegacyId, run.onWorker, progress));
+        const pieces = await run.guard(d.schematicToPieces(schematic, await run.guard(table), run.onWorker, progress));
         return [...pieces.values()];
       }
       case 'schem': {
