@@ -5,7 +5,7 @@
 // carries what a translation needs beside blocksJ2B.json: the Java release's default states and data version.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DATA_VERSION_1_13, JavaToBedrockTable, JavaTranslator, type JavaBlockList } from '../src/model/java_upgrade.ts';
+import { compactTableRanges, DATA_VERSION_1_13, JavaToBedrockTable, JavaTranslator, type JavaBlockList } from '../src/model/java_upgrade.ts';
 import { buildBlockByLegacyId } from '../src/convert/block_tables.ts';
 import { legacyTableText } from '../src/jobs/legacy_table_text.ts';
 import { fetchMinecraftData, type MinecraftData } from './minecraft_data.ts';
@@ -255,6 +255,8 @@ export function buildBlockTables(
   // The same table as the converter's workers take it, so that a conversion reads it without building it.
   writeFileSync(join(outDir, 'jsonFirst255.tsv'), legacyTableText(buildBlockByLegacyId(JSON.parse(JSON.stringify(entries)) as unknown[])));
   write('blocksJ2B.json', j2b);
+  // Where each block lies in that very text, so a reader never walks its 6 MB for a palette of a few dozen.
+  write('blocksJ2B.ranges.json', compactTableRanges(JSON.stringify(j2b)));
   write('javaBlocks.json', javaBlockList);
   write('blockStates.json', [...blockStates, { name: ERROR_BLOCK, states: {}, version: stateVersion }]);
   write('blocks.json', { ...vanillaBlocks, [ERROR_BLOCK]: { sound: 'stone', textures: ERROR_BLOCK } });

@@ -7,6 +7,8 @@ export { JAVA_BLOCKS_ASSET };
 
 export const JSON_FIRST_255_ASSET = 'assets/database/jsonFirst255.json';
 export const BLOCKS_J2B_ASSET = 'assets/database/blocksJ2B.json';
+/** Where each block's states lie in the text of blocksJ2B.json, made with it (`compactTableRanges`). */
+export const BLOCKS_J2B_RANGES_ASSET = 'assets/database/blocksJ2B.ranges.json';
 export const BLOCKS_ASSET = 'assets/database/blocks.json';
 export const TERRAIN_TEXTURE_ASSET = 'assets/database/terrain_texture.json';
 export const BLOCK_STATES_ASSET = 'assets/database/blockStates.json';
@@ -96,8 +98,10 @@ export function javaToBedrockTable(json: Record<string, unknown>, javaBlocks: Ja
  * only the states of the blocks it names (see `JavaStatesText`).
  */
 export async function readJavaStatesText(readAsset: AssetReader): Promise<JavaStatesText> {
+  // Without the ranges (or with ones that do not fit) the text is walked instead.
+  const ranges = readAsset(BLOCKS_J2B_RANGES_ASSET).then((t) => JSON.parse(t) as unknown).catch(() => undefined);
   const [text, list] = await Promise.all([readAsset(BLOCKS_J2B_ASSET), readAsset(JAVA_BLOCKS_ASSET)]);
-  return new JavaStatesText(text, decodeJavaBlockList(list), BLOCKS_J2B_ASSET);
+  return new JavaStatesText(text, decodeJavaBlockList(list), BLOCKS_J2B_ASSET, await ranges);
 }
 
 /** Reads blocksJ2B.json and javaBlocks.json into one table. */

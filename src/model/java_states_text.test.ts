@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { javaToBedrockTable } from '../convert/block_tables.ts';
-import { decodeJavaBlockList, JavaStatesText, JavaTranslator, type JavaBlockList } from './java_upgrade.ts';
+import { compactTableRanges, decodeJavaBlockList, JavaStatesText, JavaTranslator, type JavaBlockList } from './java_upgrade.ts';
 
 const assets = join(import.meta.dirname, '../../assets/database');
 const shippedText = readFileSync(join(assets, 'blocksJ2B.json'), 'utf8');
@@ -85,5 +85,40 @@ describe('the Java → Bedrock table read from its text', () => {
   it('refuses a table with a state that maps to no text, as the decoded table does', () => {
     const text = new JavaStatesText('{"minecraft:air[]":"minecraft:air[]","minecraft:bad[]":3,"minecraft:lamp[]":"minecraft:redstone_lamp[]"}', list, 'blocksJ2B.json');
     expect(() => new JavaTranslator(text, list)).toThrow('blocksJ2B.json: "minecraft:bad[]" must map to a text');
+  });
+});
+
+describe('the Java → Bedrock table read with the ranges shipped beside its text', () => {
+  const shippedRanges: unknown = JSON.parse(readFileSync(join(assets, 'blocksJ2B.ranges.json'), 'utf8'));
+
+  it('ships the ranges of the shipped text, as a walk of it finds them', () => {
+    expect(shippedRanges).toEqual(JSON.parse(JSON.stringify(compactTableRanges(shippedText))));
+  });
+
+  // A small compact text, and ranges that do not fit it in every way they can fail to.
+  const small = '{"minecraft:lamp[lit=false]":"minecraft:redstone_lamp[]","minecraft:lamp[lit=true]":"minecraft:lit_redstone_lamp[]","stone":"minecraft:stone[]"}';
+  const good = compactTableRanges(small)!;
+  const other = compactTableRanges('{"minecraft:stone[]":"minecraft:stone[]","minecraft:lamp[]":"minecraft:redstone_lamp[]","x":"y","zz":"minecraft:stone[]"}')!;
+  it.each([
+    ['its own', good],
+    ['none', undefined],
+    ['another text\'s of another length', other],
+    ['another text\'s of the same length', { ...other, length: small.length }],
+    ['ranges missing a block', { length: small.length, blocks: { 'minecraft:lamp': good.blocks['minecraft:lamp'] } }],
+    ['ranges past the end', { length: small.length, blocks: { ...good.blocks, 'minecraft:stone': [[5, small.length + 9]] } }],
+    ['ranges of the wrong types', { length: small.length, blocks: { 'minecraft:stone': [['1', 2]] } }],
+    ['no object', 'ranges'],
+  ])('gives the walked text\'s states with %s', (_case, ranges) => {
+    const walked = new JavaStatesText(small, list);
+    const text = new JavaStatesText(small, list, 'blocksJ2B.json', ranges);
+    for (const name of ['minecraft:lamp', 'minecraft:stone', 'minecraft:no_such_block']) {
+      expect([text.has(name), text.statesOf(name)], name).toEqual([walked.has(name), walked.statesOf(name)]);
+    }
+  });
+
+  it('parses only the blocks asked for with the shipped ranges, as the walk does', () => {
+    const text = new JavaStatesText(shippedText, shippedList, 'blocksJ2B.json', shippedRanges);
+    expect(text.statesOf('minecraft:stone')).toEqual(new JavaStatesText(shippedText, shippedList).statesOf('minecraft:stone'));
+    expect(text.blocksParsed).toBe(1);
   });
 });

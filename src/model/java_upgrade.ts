@@ -39,8 +39,14 @@ export class JavaStatesText {
   /** The decoded table, where the text is not in the compact form the walk reads. */
   private whole: Map<string, [string, string][]> | undefined;
   private parsed = 0;
+  /** Where the blocks lie, as shipped beside the text (`compactTableRanges`); the text is walked without it. */
+  private shipped: unknown;
 
-  constructor(private readonly text: string, readonly javaBlocks: JavaBlockList | undefined, private readonly source = 'blocksJ2B.json') {}
+  constructor(
+    private readonly text: string, readonly javaBlocks: JavaBlockList | undefined, private readonly source = 'blocksJ2B.json', ranges?: unknown,
+  ) {
+    this.shipped = ranges;
+  }
 
   /** Blocks whose states have been parsed so far. */
   get blocksParsed(): number {
@@ -49,7 +55,17 @@ export class JavaStatesText {
 
   has(name: string): boolean {
     const index = this.ranges();
-    return this.whole ? this.whole.has(name) : index.has(name);
+    if (this.whole) return this.whole.has(name);
+    if (!index.has(name) && this.dropShipped()) return this.has(name);
+    return index.has(name);
+  }
+
+  /** Leaves the shipped ranges for a walk of the text; false when they were not in use. */
+  private dropShipped(): boolean {
+    if (this.shipped === undefined) return false;
+    this.shipped = undefined;
+    this.index = undefined;
+    return true;
   }
 
   /** The block's [Java state, Bedrock state] pairs in table order, or undefined when the table lacks it. */
@@ -57,11 +73,22 @@ export class JavaStatesText {
     const index = this.ranges();
     if (this.whole) return this.whole.get(name);
     const ranges = index.get(name);
-    if (!ranges) return undefined;
+    // A block the shipped ranges lack is looked for in the text itself: they may belong to another text.
+    if (!ranges) return this.dropShipped() ? this.statesOf(name) : undefined;
+    let part: Record<string, unknown> | undefined;
+    try {
+      part = JSON.parse(`{${ranges.map(([a, b]) => this.text.slice(a, b)).join(',')}}`) as Record<string, unknown>;
+    } catch (e) {
+      if (this.shipped === undefined) throw e;
+    }
+    // Shipped ranges that do not hold this block's own entries belong to another text: walk this one instead.
+    if (this.shipped !== undefined && (part === undefined || Object.keys(part).some((key) => stateName(key) !== name))) {
+      this.dropShipped();
+      return this.statesOf(name);
+    }
     this.parsed++;
-    const part = JSON.parse(`{${ranges.map(([a, b]) => this.text.slice(a, b)).join(',')}}`) as Record<string, unknown>;
     const out: [string, string][] = [];
-    for (const key in part) out.push([key, this.value(key, part[key])]);
+    for (const key in part!) out.push([key, this.value(key, part![key])]);
     return out;
   }
 
@@ -73,6 +100,9 @@ export class JavaStatesText {
   /** Where each block's entries lie in the text, by block name; the whole table decoded if the text is not compact. */
   private ranges(): Map<string, [number, number][]> {
     if (this.index) return this.index;
+    const shipped = this.shipped === undefined ? undefined : rangesFrom(this.shipped, this.text.length);
+    if (shipped) return (this.index = shipped);
+    this.shipped = undefined;
     const index = walkCompactTable(this.text);
     if (index) return (this.index = index);
     const json = JSON.parse(this.text) as unknown;
@@ -88,6 +118,33 @@ export class JavaStatesText {
     this.whole = whole;
     return (this.index = new Map());
   }
+}
+
+/**
+ * Where each block's entries lie in a compact table text, in a form to ship beside it (JSON): the walk of the
+ * text is then skipped where it is read. Undefined for a text that is not compact.
+ */
+export function compactTableRanges(text: string): { length: number; blocks: Record<string, [number, number][]> } | undefined {
+  const index = walkCompactTable(text);
+  return index && { length: text.length, blocks: Object.fromEntries(index) };
+}
+
+/** Shipped ranges for a text of `length` characters, or undefined when they are not in that form or fall outside it. */
+function rangesFrom(shipped: unknown, length: number): Map<string, [number, number][]> | undefined {
+  if (shipped === null || typeof shipped !== 'object') return undefined;
+  const { length: forLength, blocks } = shipped as { length?: unknown; blocks?: unknown };
+  if (forLength !== length || blocks === null || typeof blocks !== 'object' || Array.isArray(blocks)) return undefined;
+  const index = new Map<string, [number, number][]>();
+  for (const [name, list] of Object.entries(blocks)) {
+    if (!Array.isArray(list) || list.length === 0) return undefined;
+    for (const r of list) {
+      if (!Array.isArray(r) || r.length !== 2 || !Number.isInteger(r[0]) || !Number.isInteger(r[1]) || !(r[0] >= 0 && r[0] < r[1] && r[1] <= length)) {
+        return undefined;
+      }
+    }
+    index.set(name, list as [number, number][]);
+  }
+  return index;
 }
 
 /**
