@@ -23,6 +23,11 @@ export interface RunJobOptions {
 export interface JobHandle {
   /** Stops the worker at once; nothing more is delivered. */
   terminate(): void;
+  /**
+   * Settles once a terminated job's worker is gone: it may run on for a moment after `terminate`, its file
+   * writes among it. At once for a job that was not terminated, or where the platform cannot tell.
+   */
+  ended?(): Promise<void>;
 }
 
 export class JobCancelledError extends Error {
@@ -74,7 +79,12 @@ interface Lease {
   onError(listener: (error: Error) => void): void;
   release(): void;
   kill(): void;
+  /** Once killed, settles when its worker is gone (see `JobHandle.ended`). */
+  ended(): Promise<void>;
 }
+
+/** A platform's worker that can tell, once terminated, when it is gone (the web's; see `createWebWorkers`). */
+type EndingHandle = WorkerHandle & { ended?(): Promise<void> };
 
 /** A job waiting for a worker that is still starting. */
 interface Waiter {
@@ -130,6 +140,7 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warm
   let listener: ((error: Error) => void) | undefined;
   let ended = false;
   let waiter: Waiter | undefined;
+  let killed: EndingHandle | undefined;
 
   const attach = (w: PooledWorker): void => {
     worker = w;
@@ -217,7 +228,11 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warm
       warmEnded();
       if (!worker) return;
       worker.current = undefined;
+      killed = worker.handle;
       worker.handle.terminate();
+    },
+    ended() {
+      return killed?.ended?.() ?? Promise.resolve();
     },
   };
 }
@@ -360,6 +375,7 @@ function startJob<R>(jobName: string, args: unknown[], options: RunJobOptions, w
         finish(false);
         if (options.rejectOnCancel) reject(new JobCancelledError(jobName));
       },
+      ended: () => lease.ended(),
     });
   });
 }

@@ -322,16 +322,11 @@ interface PieceTask {
 }
 
 /**
- * Removes a file a stopped worker may still be writing: a worker ends a moment after it is told to, so its file
- * can appear (or its lock outlive it) after the first look; it is looked for again a few times.
+ * Removes a file of a stopped cut, once the workers that were on it are gone. The web's removal takes the side
+ * file of a write stopped before its move; a side file still held a moment after its worker (or a worker whose
+ * end the platform cannot tell) is looked for again a few times. The looks never keep a process alive.
  */
-async function removeLeftFile(files: Pick<FileSystem, 'remove' | 'list'>, file: string): Promise<void> {
-  const slash = file.lastIndexOf('/');
-  const folder = file.slice(0, slash);
-  const name = file.slice(slash + 1);
-  // The web writes through a side file first (`sideFileName`, with a random part when that name is taken);
-  // elsewhere there is none. A worker still starting when the cut stopped may take its job before it ends,
-  // seconds later on a busy machine, so the looks go on for a minute; they never keep a process alive.
+async function removeLeftFile(files: Pick<FileSystem, 'remove'>, file: string): Promise<void> {
   for (const wait of [0, 100, 400, 1500, 4000, 8000, 15000, 30000]) {
     if (wait) {
       await new Promise((r) => {
@@ -339,8 +334,7 @@ async function removeLeftFile(files: Pick<FileSystem, 'remove' | 'list'>, file: 
         (timer as { unref?: () => void }).unref?.();
       });
     }
-    const names = await files.list(folder).catch(() => [] as string[]);
-    for (const entry of names) if (entry.startsWith(name)) await files.remove(`${folder}/${entry}`).catch(() => undefined);
+    await files.remove(file).catch(() => undefined);
   }
 }
 
@@ -382,9 +376,17 @@ function runPieces(
       if (stopped) return;
       stopped = true;
       unhold();
-      for (const h of running) h.terminate();
+      // A terminated worker may run on for a moment and even begin its piece's write: its files are removed
+      // once it is gone.
+      const ending: Promise<void>[] = [];
+      for (const h of running) {
+        h.terminate();
+        ending.push(h.ended?.() ?? Promise.resolve());
+      }
       running.clear();
-      for (const file of written) void removeLeftFile(files, file);
+      void Promise.all(ending).then(() => {
+        for (const file of written) void removeLeftFile(files, file);
+      });
       if (error) reject(error);
     };
 

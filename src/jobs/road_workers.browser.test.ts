@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { byteArray, compound, short, writeNbt } from '../nbt/index.ts';
 import { platform, setPlatform, type Platform } from '../platform/platform.ts';
 import { createWebPlatform } from '../platform/web/web.ts';
+import { sideFileName } from '../platform/web/files_web.ts';
 import { workerCores } from '../platform/workers.ts';
 import { legacyTableOf } from '../../test/support/conversion_jobs.ts';
 import { startTestWorker } from '../../test/support/workers.ts';
@@ -75,9 +76,8 @@ describe("one road's workers", () => {
     for (const f of await temporaryEntries()) await platform().files.remove(`/temporary/${f}`);
   });
 
-  // Retried: a worker stopped in the middle of its write has, now and then, left its file in a state the page
-  // could not remove within the wait (not yet understood); a road that leaves files every time still fails.
-  it('CANCEL in the middle of the cut ends every worker and leaves no structure file, whole or partial', { retry: 2 }, async () => {
+  // At any point some worker may be in the middle of its piece's write.
+  it.each([15, 40, 75])('CANCEL at %i % of the cut ends every worker and leaves no structure file, whole or partial', async (at) => {
     // What an earlier attempt left is not this attempt's.
     const earlier = new Set(await temporaryEntries());
     const { path, size } = await buildingFile();
@@ -88,7 +88,7 @@ describe("one road's workers", () => {
     let settled = false;
     await new Promise<void>((cancelled) => {
       void BackgroundJobs.isolateSchematicToListMcStructure(s, table, (h) => (handle = h), (p) => {
-        if (p >= 40 && handle) {
+        if (p >= at && handle) {
           handle.terminate();
           end();
           cancelled();
@@ -99,5 +99,27 @@ describe("one road's workers", () => {
     await expect.poll(() => started.every((w) => w.terminated), { timeout: 10_000 }).toBe(true);
     await expect.poll(async () => JSON.stringify((await temporaryEntries()).filter((f) => !earlier.has(f))), { timeout: 45_000 }).toBe("[]");
     expect(settled).toBe(false);
+  });
+});
+
+describe('removing a structure file on the web', () => {
+  // What a worker ended in the middle of a write leaves: its side file, before or after the file took its name.
+  it.each([
+    ['the side file of a write stopped before its move', [sideFileName('left.part.mcstructure')]],
+    ['the file and the side file of a later write', ['left.part.mcstructure', sideFileName('left.part.mcstructure')]],
+  ])('takes %s', async (_, names) => {
+    const root = await navigator.storage.getDirectory();
+    const d = await root.getDirectoryHandle('temporary', { create: true });
+    for (const name of names) {
+      const w = await (await d.getFileHandle(name, { create: true })).createWritable();
+      await w.write(new Uint8Array([1, 2, 3]));
+      await w.close();
+    }
+    await platform().files.remove('/temporary/left.part.mcstructure');
+    expect((await temporaryEntries()).filter((f) => f.startsWith('left.'))).toEqual([]);
+  });
+
+  it('that is not there, with no side file either, fails as not found', async () => {
+    await expect(platform().files.remove('/temporary/never.part.mcstructure')).rejects.toMatchObject({ code: 'ENOENT' });
   });
 });

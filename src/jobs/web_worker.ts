@@ -8,12 +8,30 @@ import { serveJob } from './job_protocol.ts';
 interface StartMessage {
   job: string;
   port: MessagePort;
+  /** On the first message: the lock this worker holds for as long as it lives (see `createWebWorkers`). */
+  life?: string;
 }
 
 setPlatform(createWebPlatform());
 
-// Every start message is one job; a worker that has answered may be handed the next.
+/** Holds the lock until the worker is gone; settles once held (or at once where there are no locks). */
+function holdForLife(name: string | undefined): Promise<void> {
+  const locks = (navigator as Navigator).locks;
+  if (!name || !locks) return Promise.resolve();
+  return new Promise((held) => {
+    locks.request(name, () => {
+      held();
+      return new Promise<never>(() => {});
+    }).catch(() => held());
+  });
+}
+
+let living: Promise<void> | undefined;
+
+// Every start message is one job; a worker that has answered may be handed the next. The first is answered
+// only once the life lock is held, so a worker that ran a job is one the page can wait for.
 self.onmessage = (event: MessageEvent<StartMessage>) => {
-  const { job, port } = event.data;
-  serveJob(job, port);
+  const { job, port, life } = event.data;
+  living ??= holdForLife(life);
+  void living.then(() => serveJob(job, port));
 };

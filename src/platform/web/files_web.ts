@@ -211,10 +211,19 @@ export function createWebFileSystem(): FileSystem {
       const parts = splitWebPath(path);
       if (parts.length < 2) throw new Error(`Cannot remove a platform folder: ${path}`);
       const [d, name] = await parentOf(path);
+      // A worker ended between its side file and the move leaves the side file, which `list` never shows: it
+      // goes with the file. One still held by a write under way fails the removal, as the write would undo it.
+      const side = await d.removeEntry(sideFileName(name)).then(() => true, (e: unknown) => {
+        if (isNotFound(e)) return false;
+        throw e;
+      });
       try {
         await d.removeEntry(name, { recursive: options?.recursive ?? false });
       } catch (e) {
-        if (isNotFound(e)) throw notFound(path);
+        if (isNotFound(e)) {
+          if (side) return;
+          throw notFound(path);
+        }
         throw e;
       }
     },
