@@ -2,13 +2,12 @@
 // the .schem road (its palette translated, voids as -1), with the name the file gives itself.
 import { javaFileFromBytes, readBuildingFile, type JavaFileFormat } from '../convert/building_readers.ts';
 import type { BuildingSource } from '../convert/building_files.ts';
-import { readJavaStatesText } from '../convert/block_tables.ts';
 import { replacedLine, type SchemCells } from '../convert/conversion.ts';
-import type { JavaStatesText } from '../model/java_upgrade.ts';
 import { otherPalettesLine } from '../model/java_building.ts';
 import { platform } from '../platform/platform.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { reviveBuildingContents, reviveCompound } from './tag_transfer.ts';
+import { keepTableTexts, keptTableTexts, workerJavaTable, type AssetTexts } from './table_texts.ts';
 
 export const JOB_READ_JAVA_FILE = 'reader.readJavaFile';
 
@@ -20,26 +19,26 @@ export interface JavaFileCells extends SchemCells {
 interface JavaFilePlain extends JavaFileCells {
   replaced: [string, number][];
   otherPalettes?: number;
+  /** The table's texts, when this job had to load them. */
+  tableTexts?: AssetTexts;
 }
 
 // ---- worker side ----
 
-/** The table as its text, read once per worker. */
-let statesText: Promise<JavaStatesText> | undefined;
-
 registerJob(JOB_READ_JAVA_FILE, async (args) => {
-  const [path, format] = args as [BuildingSource, JavaFileFormat];
+  const [path, format, texts] = args as [BuildingSource, JavaFileFormat, AssetTexts | undefined];
   const p = platform();
-  const read = (statesText ??= readJavaStatesText((asset) => p.assets.loadText(asset)));
-  read.catch(() => { if (statesText === read) statesText = undefined; });
+  const { table, loaded } = workerJavaTable(texts);
   // The caller logs the cells that became air.
-  const s = await javaFileFromBytes(await readBuildingFile(path, format, p.files), format, read, undefined, undefined, () => {});
+  const s = await javaFileFromBytes(await readBuildingFile(path, format, p.files), format, table, undefined, undefined, () => {});
   const out: JavaFilePlain = {
     width: s.width, height: s.height, length: s.length, blockData: s.blockData, palette: s.palette, replaced: [...s.replaced],
     contents: s.contents, voids: true,
   };
   if (s.ownName !== undefined) out.ownName = s.ownName;
   if (s.otherPalettes !== undefined) out.otherPalettes = s.otherPalettes;
+  const tableTexts = loaded();
+  if (tableTexts) out.tableTexts = tableTexts;
   const transfer: Transferable[] = [s.blockData.buffer];
   if (s.waterlogged && s.water) {
     out.waterlogged = s.waterlogged;
@@ -55,7 +54,8 @@ registerJob(JOB_READ_JAVA_FILE, async (args) => {
 export async function isolateNbtReaderForJavaFile(
   path: BuildingSource, format: JavaFileFormat, onStarted?: (handle: JobHandle) => void,
 ): Promise<JavaFileCells> {
-  const s = await runJob<JavaFilePlain>(JOB_READ_JAVA_FILE, [path, format], { onStarted });
+  const s = await runJob<JavaFilePlain>(JOB_READ_JAVA_FILE, [path, format, keptTableTexts()], { onStarted });
+  keepTableTexts(s.tableTexts);
   const line = replacedLine(new Map(s.replaced));
   if (line !== undefined) console.warn(line);
   const palettes = otherPalettesLine(s.otherPalettes);

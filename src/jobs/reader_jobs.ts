@@ -5,12 +5,11 @@ import type { CompoundTag } from '../nbt/tag.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import { mcStructureFromBytes, readBuildingFile, schemFromBytes } from '../convert/building_readers.ts';
 import type { BuildingSource } from '../convert/building_files.ts';
-import { readJavaStatesText } from '../convert/block_tables.ts';
-import type { JavaStatesText } from '../model/java_upgrade.ts';
 import { replacedLine, type SchemCells } from '../convert/conversion.ts';
 import { platform } from '../platform/platform.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { reviveBuildingContents, reviveCompound, reviveContents } from './tag_transfer.ts';
+import { keepTableTexts, keptTableTexts, workerJavaTable, type AssetTexts } from './table_texts.ts';
 import type { BlockEntityAt, EntityAt } from '../model/building_contents.ts';
 
 export const JOB_READ_SCHEM = 'reader.readSchem';
@@ -18,6 +17,8 @@ export const JOB_READ_MCSTRUCTURE = 'reader.readMcStructure';
 
 interface SchemPlain extends SchemCells {
   replaced: [string, number][];
+  /** The table's texts, when this job had to load them. */
+  tableTexts?: AssetTexts;
 }
 
 interface StructurePlain {
@@ -31,25 +32,19 @@ interface StructurePlain {
 
 // ---- worker side ----
 
-/** The table as its text, read once per worker: only the blocks of a file's palette are parsed, not the whole table. */
-let statesText: Promise<JavaStatesText> | undefined;
-
-function javaStatesTable(readAsset: (path: string) => Promise<string>): Promise<JavaStatesText> {
-  const read = (statesText ??= readJavaStatesText(readAsset));
-  read.catch(() => { if (statesText === read) statesText = undefined; });
-  return read;
-}
-
 registerJob(JOB_READ_SCHEM, async (args) => {
-  const [path] = args as [BuildingSource];
+  const [path, texts] = args as [BuildingSource, AssetTexts | undefined];
   const p = platform();
-  const table = javaStatesTable((asset) => p.assets.loadText(asset));
+  // Only the blocks of the file's palette are parsed, not the whole table.
+  const { table, loaded } = workerJavaTable(texts);
   // The caller logs the cells that became air.
   const s = await schemFromBytes(await readBuildingFile(path, 'schem', p.files), table, undefined, undefined, () => {});
   const out: SchemPlain = {
     width: s.width, height: s.height, length: s.length, blockData: s.blockData, palette: s.palette, replaced: [...s.replaced],
     contents: s.contents,
   };
+  const tableTexts = loaded();
+  if (tableTexts) out.tableTexts = tableTexts;
   const transfer: Transferable[] = [s.blockData.buffer];
   if (s.waterlogged && s.water) {
     out.waterlogged = s.waterlogged;
@@ -77,7 +72,8 @@ registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
 
 /** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
 export async function isolateNbtReaderForSchem(path: BuildingSource, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
-  const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path], { onStarted });
+  const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path, keptTableTexts()], { onStarted });
+  keepTableTexts(s.tableTexts);
   const line = replacedLine(new Map(s.replaced));
   if (line !== undefined) console.warn(line);
   const cells: SchemCells = {
