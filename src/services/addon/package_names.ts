@@ -40,13 +40,19 @@ export async function freePackageName(
     if (typeof v === 'string' && v !== '' && !own.has(v)) others.add(v);
   }
   for (const k of manager.myAddonBox.keys().map(String)) if (!own.has(k)) others.add(k);
-  const taken = new Set<string>();
-  for (const path of others) if (await fileExists(files, path)) taken.add(path.toLowerCase());
-  // One folder look for every candidate.
+  const byName = new Map<string, string[]>();
+  for (const path of others) {
+    const lower = path.toLowerCase();
+    const same = byName.get(lower);
+    if (same) same.push(path);
+    else byName.set(lower, [path]);
+  }
+  // One folder look for every candidate; only the packages a candidate would clash with are looked for on disk.
   const folder = await packageFolder(files, isIOS, format);
   for (let i = 1; i < 10_000; i++) {
     const candidate = i === 1 ? name : `${name} (${i})`;
-    if (!taken.has(addonLayout(folder, candidate).mcaddon.toLowerCase())) return candidate;
+    const clashing = byName.get(addonLayout(folder, candidate).mcaddon.toLowerCase());
+    if (!clashing || !(await Promise.all(clashing.map((path) => fileExists(files, path)))).includes(true)) return candidate;
   }
   throw new Error(`No free package name for ${name}`);
 }
