@@ -42,7 +42,7 @@ export function loadTables(assets: Pick<AssetBundle, 'loadText'>): Tables {
 
 /**
  * Reads one building file, cuts it into pieces on workers as the app does, and packs the add-on. Resolves with
- * the package's path in the platform's base folder. The cells that became air go to `onReplaced`, not to the
+ * the package's bytes, written nowhere yet: the caller writes them where they go. The cells that became air go to `onReplaced`, not to the
  * log: the caller names the file, and says nothing of a file it then refuses.
  */
 export async function convertBuildingFile(
@@ -58,7 +58,7 @@ export async function convertBuildingFile(
   onContents: (summary: ContentsSummary) => void = () => {},
   /** Lines about the file the caller prints beside its name (a structure's palettes left out). */
   onNote: (line: string) => void = () => {},
-): Promise<string> {
+): Promise<Uint8Array> {
   let pieces: McStructureCustom[];
   let leftOut = noLeftOut();
   let ownName: string | undefined;
@@ -70,7 +70,7 @@ export async function convertBuildingFile(
   }
   onStep(null, 'packing');
   const addonName = typeof name === 'string' ? name : name(ownName);
-  const pkg = await new AddonHelper().exportAddonPackage(addonName, pieces, await icon, format);
+  const pkg = await new AddonHelper().addonPackageBytes(addonName, pieces, await icon, format);
   onContents(contentsSummary(pieces, leftOut));
   return pkg;
 }

@@ -16,7 +16,7 @@ import { convertBuildingFile, loadTables } from './convert.ts';
 import type { Tables } from './convert.ts';
 import { bundledIconPictures, storedPicturesOf } from './stored_pictures.ts';
 import { ProgressBar } from './progress.ts';
-import { RunFiles, cleanUpOnSignals, makeFolders, removeEmptyFolders, sweepStale } from './run_files.ts';
+import { NO_WORK_FOLDER, RunFiles, cleanUpOnSignals, makeFolders, removeEmptyFolders, sweepStale } from './run_files.ts';
 import { printable } from './printable.ts';
 import { maxInflatedBytes } from '../src/convert/building_checks.ts';
 import { contentsLine, type ContentsSummary } from '../src/model/building_contents.ts';
@@ -141,7 +141,12 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   let failed = 0;
   let sweeping: Promise<void> = Promise.resolve();
   try {
-    const work = await runFiles.workFolder(tmpdir());
+    // Structure files are read and packed in memory: a run of them alone makes no work folder.
+    const needsWork = opts.files.some((f) => {
+      const kind = CheckExtension.stringToSupportExtEnum(fileExtension(basename(f)));
+      return kind !== undefined && kind !== 'mcstructure';
+    });
+    const work = needsWork ? await runFiles.workFolder(tmpdir()) : NO_WORK_FOLDER;
     setPlatform(createNodePlatform({ baseDir: work, workerEntry: NODE_WORKER_ENTRY }));
     // The first file's workers start first of all: their start is most of a small file's time.
     const warmedFirst = warmFor(opts.files[0], io.cwd);
@@ -210,7 +215,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
           (summary) => { contents = summary; }, (note) => notes.push(note),
         );
         await makeFolders(dirname(target));
-        await runFiles.copyWhole(pkg, target);
+        await runFiles.writeWhole(pkg, target);
         written.set(target, file);
         const line = replaced.size > 0 ? (await import('./convert_java.ts')).replacedLine(replaced) : undefined;
         if (line !== undefined) say(line);

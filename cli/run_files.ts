@@ -1,13 +1,21 @@
-// What a run leaves on disk while it works (its work folder, the package being copied) and how it is taken
+// What a run leaves on disk while it works (its work folder, the package being written) and how it is taken
 // away: at the end, on SIGINT, SIGTERM or SIGHUP, and, for runs that were killed outright, by the next run.
 import { constants } from 'node:os';
-import { copyFile, lstat, mkdir, mkdtemp, open, readFile, readdir, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { lstat, mkdir, mkdtemp, open, readFile, readdir, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { replaceViaTemp } from '../src/platform/node/boxes_node.ts';
 
 /** Files of this converter older than this are left over from a run that was killed. */
 export const STALE_MS = 3600 * 1000;
+
+/**
+ * The platform's base folder in a run that needs no work folder (structure files alone are read and packed in
+ * memory): below this very module's file, where no folder can be made, so a write there fails at once rather
+ * than leave files in a folder no run removes.
+ */
+export const NO_WORK_FOLDER = join(fileURLToPath(import.meta.url), 'no-work-folder');
 
 const WORK_PREFIX = 'craftwright-';
 const WORK_NAME = /^craftwright-(\d+)-[A-Za-z0-9]{6}$/;
@@ -45,22 +53,19 @@ export class RunFiles {
   }
 
   /**
-   * Moves `from` to `to` through a temporary file beside it, flushed to disk before it is renamed over. On
-   * another file system it is copied to that temporary file instead.
+   * Writes `data` to `to` through a temporary file beside it, flushed to disk before it is renamed over: a run
+   * that fails or is killed leaves the file that was there whole, and its temporary file is removed (by this
+   * run, or by a later run's sweep).
    */
-  async copyWhole(from: string, to: string): Promise<void> {
+  async writeWhole(data: Uint8Array, to: string): Promise<void> {
     let temp: string | undefined;
     try {
       await replaceViaTemp(to, async (t) => {
         temp = t;
         this.paths.add(t);
+        const handle = await open(t, 'wx');
         try {
-          await rename(from, t);
-        } catch {
-          await copyFile(from, t);
-        }
-        const handle = await open(t, 'r+');
-        try {
+          await handle.writeFile(data);
           await handle.sync();
         } finally {
           await handle.close();

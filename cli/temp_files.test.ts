@@ -64,6 +64,19 @@ it('five conversions in a row, each started in its own folder, leave nothing in 
   expect(startedElsewhere).toEqual([]);
 }, 120_000);
 
+it('converts structure files alone without a temporary folder, and makes none', () => {
+  const cwd = join(base, 'no-temp');
+  mkdirSync(cwd);
+  const missing = join(base, 'no-such-temp');
+  const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: missing, TMP: missing, TEMP: missing, CRAFTWRIGHT_FROM_SOURCE: '1' };
+  delete env.npm_lifecycle_event;
+  delete env.INIT_CWD;
+  const r = spawnSync(process.execPath, [LAUNCHER, join('..', 'in', 'dirt_house.mcstructure'), '-o', 'out'], { cwd, env, encoding: 'utf8' });
+  expect([r.status, r.stderr]).toEqual([0, '']);
+  expect(readdirSync(join(cwd, 'out'))).toEqual(['dirt_house.mcaddon']);
+  expect(existsSync(missing)).toBe(false);
+}, 60_000);
+
 describe('interrupted runs', () => {
   const env = (): NodeJS.ProcessEnv => {
     const e: NodeJS.ProcessEnv = { ...process.env, TMPDIR: temp, TMP: temp, TEMP: temp, CRAFTWRIGHT_FROM_SOURCE: '1' };

@@ -2,6 +2,7 @@ import type { McStructureCustom } from '../../model/mcstructure_custom.ts';
 import { platform } from '../../platform/platform.ts';
 import type { PackPictures } from '../../jobs/image_jobs.ts';
 import {
+  type AddonLayout,
   addonDescription,
   addonLayout,
   blocksJson,
@@ -72,7 +73,7 @@ export class AddonHelper {
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
   ): Promise<string> {
     checkPieces(pieces);
-    return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces), true, true);
+    return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces), true);
   }
 
   /**
@@ -86,8 +87,30 @@ export class AddonHelper {
     icon: Uint8Array,
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
   ): Promise<string> {
+    const zip = await this.addonPackageBytes(name, pieces, icon, format);
+    const p = platform();
+    const files = p.files;
+    const layout = formatLayout(await files.folder(p.device.isIOS ? 'documents' : 'external'), name, format);
+    // Written whole at the end: a failed export never leaves a truncated package where a good one was.
+    await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
+    await files.writeFile(layout.mcaddon, zip);
+    return layout.mcaddon;
+  }
+
+  /**
+   * The same package's bytes, packed straight from the pieces, with nothing written anywhere: for a caller that
+   * puts the package where it wants it (the command line writes it beside its target and renames it over).
+   */
+  async addonPackageBytes(
+    name: string,
+    pieces: readonly McStructureCustom[],
+    icon: Uint8Array,
+    format: AddonFormat = DEFAULT_ADDON_FORMAT,
+  ): Promise<Uint8Array> {
     checkPieces(pieces);
-    return this._export(name, icon, format, () => pieces.map((piece) => ({ piece })), false);
+    const pictures = packPictures(icon);
+    pictures.catch(() => undefined);
+    return this._zip(name, pictures, format, pieces.map((piece) => ({ piece })), undefined, false);
   }
 
   /**
@@ -122,7 +145,6 @@ export class AddonHelper {
     icon: Uint8Array,
     format: AddonFormat,
     pieceFiles: () => Promise<readonly PieceSource[]> | readonly PieceSource[],
-    folders = true,
     ownFiles = false,
   ): Promise<string> {
     // The pictures are made on their workers while the structure files are written.
@@ -131,13 +153,35 @@ export class AddonHelper {
     const pairs = await pieceFiles();
     const p = platform();
     const files = p.files;
-    const now = new Date();
-    const description = addonDescription(name, now);
-
     const base = await files.folder(p.device.isIOS ? 'documents' : 'external');
     await files.mkdir(base, { recursive: true });
+    const layout = formatLayout(base, name, format);
+    const zip = await this._zip(name, pictures, format, pairs, layout, ownFiles);
+    // Written whole at the end: a failed export never leaves a truncated package where a good one was.
+    await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
+    await files.writeFile(layout.mcaddon, zip);
+    return layout.mcaddon;
+  }
+
+  /**
+   * The package's bytes. With a layout, both pack folders are laid out in it first (the pieces' structure files
+   * placed in them); without one, nothing is written.
+   */
+  private async _zip(
+    name: string,
+    pictures: Promise<PackPictures>,
+    format: AddonFormat,
+    pairs: readonly PieceSource[],
+    folderLayout: AddonLayout | undefined,
+    ownFiles: boolean,
+  ): Promise<Uint8Array> {
+    const folders = folderLayout !== undefined;
+    const files = platform().files;
+    const now = new Date();
+    const description = addonDescription(name, now);
     const current = format === 'current';
-    const layout = addonLayout(current ? `${base.replace(/\/$/, '')}/${CURRENT_FORMAT_FOLDER}` : base, name);
+    // Without folders only the packs' names are taken from it.
+    const layout = folderLayout ?? addonLayout('', name);
     const rp = layout.resourcePack;
     const bp = layout.behaviorPack;
 
@@ -257,12 +301,13 @@ export class AddonHelper {
         ]
         : []),
     ];
-    const zip = await zipEntries(entries, ADDON_DEFLATE_LEVEL);
-    // Written whole at the end: a failed export never leaves a truncated package where a good one was.
-    await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
-    await files.writeFile(layout.mcaddon, zip);
-    return layout.mcaddon;
+    return zipEntries(entries, ADDON_DEFLATE_LEVEL);
   }
+}
+
+/** Where a package of this format goes in the base folder. */
+function formatLayout(base: string, name: string, format: AddonFormat): AddonLayout {
+  return addonLayout(format === 'current' ? `${base.replace(/\/$/, '')}/${CURRENT_FORMAT_FOLDER}` : base, name);
 }
 
 /** What the game could not load: a piece whose cells do not fill its size, or a building without blocks. */
