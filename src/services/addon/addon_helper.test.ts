@@ -199,7 +199,7 @@ describe('exported package', () => {
 
 describe('package packed straight from the pieces', () => {
   // Fixed UUIDs and time, so that the two exports' manifests match too.
-  async function exportWith(make: (helper: AddonHelper) => Promise<string>): Promise<{ base: string; zip: Buffer }> {
+  async function exportWith(make: (helper: AddonHelper) => Promise<string | Uint8Array>): Promise<{ base: string; zip: Buffer }> {
     const base = freshBase();
     usePlatform(base);
     let id = 0;
@@ -207,7 +207,8 @@ describe('package packed straight from the pieces', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 11, 20, 9, 30));
     try {
-      return { base, zip: readFileSync(await make(new AddonHelper())) };
+      const made = await make(new AddonHelper());
+      return { base, zip: typeof made === 'string' ? readFileSync(made) : Buffer.from(made) };
     } finally {
       vi.useRealTimers();
       uuid.mockRestore();
@@ -231,6 +232,15 @@ describe('package packed straight from the pieces', () => {
     expect(filesUnder(full.base).length).toBeGreaterThan(pieces.length + 1);
   });
 
+  it.each(['classic', 'current'] as const)('is the %s package byte for byte as bytes alone, with nothing written', async (format) => {
+    const pieces = [piece(0, 0, [3, 2, 4]), piece(0, 1, [5, 3, 1])];
+    const source = icon(40, 40);
+    const full = await exportWith((h) => h.exportAddonBuildWithMCStructure('Fort', pieces, source, format));
+    const bytes = await exportWith((h) => h.addonPackageBytes('Fort', pieces, source, format));
+    expect(bytes.zip.equals(full.zip)).toBe(true);
+    expect(existsSync(bytes.base) ? readdirSync(bytes.base) : []).toEqual([]);
+  });
+
   it('refuses what the folder road refuses, and writes nothing', async () => {
     const base = freshBase();
     usePlatform(base);
@@ -238,6 +248,9 @@ describe('package packed straight from the pieces', () => {
     await expect(new AddonHelper().exportAddonPackage('Bad', [bad], icon(16, 16))).rejects.toThrow(/holds 5 block indices/);
     await expect(new AddonHelper().exportAddonPackage('Empty', [], icon(16, 16))).rejects.toThrow(/holds no blocks/);
     await expect(new AddonHelper().exportAddonPackage('Icon', [piece(0, 0, [1, 1, 1])], new Uint8Array([1, 2, 3]))).rejects.toThrow();
+    await expect(new AddonHelper().addonPackageBytes('Bad', [bad], icon(16, 16))).rejects.toThrow(/holds 5 block indices/);
+    await expect(new AddonHelper().addonPackageBytes('Empty', [], icon(16, 16))).rejects.toThrow(/holds no blocks/);
+    await expect(new AddonHelper().addonPackageBytes('Icon', [piece(0, 0, [1, 1, 1])], new Uint8Array([1, 2, 3]))).rejects.toThrow();
     expect(filesUnder(base)).toEqual([]);
   });
 });
