@@ -62,6 +62,7 @@ function eightLanes(v: Int32Array, from: number, to: number, lanes: Int32Array):
 }
 
 const encoder = new TextEncoder();
+const LITTLE_ENDIAN = new Uint8Array(Uint32Array.of(1).buffer)[0] === 1;
 
 /** Hashes values in turn; `hex()` gives the 64-bit result as 16 lowercase hexadecimal digits. */
 export class Hash64 {
@@ -100,10 +101,13 @@ export class Hash64 {
     return this;
   }
 
-  /** Bytes, four to a value, the last ones zero-padded; the length is hashed too. */
+  /** Bytes, four to a value (little-endian), the last ones zero-padded; the length is hashed too. */
   bytes(data: Uint8Array): this {
     const words = new Int32Array(Math.ceil(data.length / 4));
-    for (let i = 0; i < data.length; i++) words[i >> 2] |= data[i] << ((i & 3) * 8);
+    // A copy where the machine's own order is little-endian: a loop over every byte is slow while it is cold,
+    // and the first package of a run hashes a picture or two.
+    if (LITTLE_ENDIAN) new Uint8Array(words.buffer).set(data);
+    else for (let i = 0; i < data.length; i++) words[i >> 2] |= data[i] << ((i & 3) * 8);
     return this.int(data.length).ints(words);
   }
 
