@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -13,7 +13,7 @@ import { storeIconPictures, storedPicturesOf } from './icon_pictures.ts';
 import { packPicturesOf } from '../src/jobs/image_jobs.ts';
 import { bundle } from '../scripts/bundle.mjs';
 import type { CliIo } from './main.ts';
-import { ProgressBar, renderProgressLine } from './progress.ts';
+import { ProgressBar, renderProgressLine, standardOutput } from './progress.ts';
 import { safeEntryPath } from '../src/addon/addon_zip.ts';
 import { schematicBytes } from '../test/support/building_files.ts';
 import { mcstructurePath } from '../test/support/fixtures.ts';
@@ -253,6 +253,21 @@ describe('the installed command', () => {
     // The bundle carries them rather than making them on each run.
     expect(readFileSync(join(bundleDir, 'cli.mjs'), 'utf8')).toContain(Buffer.from(made.texture).toString('base64'));
   });
+
+  it('converts a structure file without loading the modules of hashing, threads, sockets or folder removal', () => {
+    const preload = join(installed, 'modules.cjs');
+    writeFileSync(preload, "process.on('exit', () => require('node:fs').writeFileSync(process.env.CW_MODULES, process.moduleLoadList.join('\\n')));\n");
+    const list = join(installed, 'modules.txt');
+    // Its output goes to a pipe, as a script's does: a pipe's stream would load the socket modules.
+    const r = spawnSync(process.execPath, ['--require', preload, join(bundleDir, 'cli.mjs'), 'dirt_house.mcstructure', '-o', 'modules'], {
+      cwd: dir, encoding: 'utf8', env: { ...process.env, CW_MODULES: list },
+    });
+    expect([r.status, r.stdout, r.stderr]).toEqual([0, '', '']);
+    expect(existsSync(join(dir, 'modules', 'dirt_house.mcaddon'))).toBe(true);
+    const loaded = readFileSync(list, 'utf8').split('\n');
+    expect(loaded).toContain('NativeModule zlib');
+    for (const module of ['crypto', 'worker_threads', 'net', 'internal/fs/rimraf']) expect(loaded, module).not.toContain(`NativeModule ${module}`);
+  });
 });
 
 describe('pictures stored for an icon', () => {
@@ -370,5 +385,56 @@ describe('arguments', () => {
     bar.update('a.schem', 10, 'converting');
     bar.finish('done');
     expect(out.text).toBe('');
+  });
+});
+
+describe('standard streams', () => {
+  // Node's object for the stream, counted as it is asked for.
+  function fake(isTTY: boolean): { made: number; text: string; get: () => CliIo['stderr'] } {
+    const f = {
+      made: 0,
+      text: '',
+      get: () => {
+        f.made++;
+        return { isTTY, columns: 90, write: (t: string) => { f.text += t; return true; } };
+      },
+    };
+    return f;
+  }
+
+  it('of a file is no terminal, and Node\'s object for it is made only to write', () => {
+    const fd = openSync(join(dir, 'stream-file'), 'w');
+    try {
+      const node = fake(true);
+      const out = standardOutput(fd, node.get);
+      expect(out.isTTY).toBe(false);
+      new ProgressBar(out).update('a.schem', 10, 'converting');
+      expect(node.made).toBe(0);
+      out.write('a line\n');
+      out.write('another\n');
+      expect([node.made > 0, node.text]).toEqual([true, 'a line\nanother\n']);
+    } finally {
+      closeSync(fd);
+    }
+  });
+
+  it.each([
+    ['a character device that is a terminal', '/dev/null', true, true],
+    ['a character device that is none', '/dev/null', false, false],
+  ])('of %s is what Node says', (_what, path, nodeSays, expected) => {
+    const fd = openSync(path, 'w');
+    try {
+      const node = fake(nodeSays);
+      const out = standardOutput(fd, node.get);
+      expect(out.isTTY).toBe(expected);
+      expect(out.columns).toBe(90);
+    } finally {
+      closeSync(fd);
+    }
+  });
+
+  it('of a descriptor that cannot be looked at is what Node says', () => {
+    expect(standardOutput(987654, fake(true).get).isTTY).toBe(true);
+    expect(standardOutput(987654, fake(false).get).isTTY).toBe(false);
   });
 });

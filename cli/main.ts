@@ -15,7 +15,7 @@ import type { CliOptions } from './args.ts';
 import { convertBuildingFile, loadTables } from './convert.ts';
 import type { Tables } from './convert.ts';
 import { bundledIconPictures, storedPicturesOf } from './stored_pictures.ts';
-import { ProgressBar } from './progress.ts';
+import { ProgressBar, standardOutput } from './progress.ts';
 import { NO_WORK_FOLDER, RunFiles, cleanUpOnSignals, makeFolders, removeEmptyFolders, sweepStale } from './run_files.ts';
 import { printable } from './printable.ts';
 import { maxInflatedBytes } from '../src/convert/building_checks.ts';
@@ -266,7 +266,9 @@ function realPath(path: string): string {
 /** Runs with the process's arguments and streams, then sets the exit code. */
 export async function cliMain(): Promise<void> {
   const cwd = userFolder(process.env, process.cwd());
-  const code = await runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr, cwd, signals: true });
+  const stdout = standardOutput(1, () => process.stdout);
+  const stderr = standardOutput(2, () => process.stderr);
+  const code = await runCli(process.argv.slice(2), { stdout, stderr, cwd, signals: true });
   process.exitCode = code;
   // Nothing should hold the process open after the last file; if something does, leave anyway.
   setTimeout(() => process.exit(code), 2000).unref();

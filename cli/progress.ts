@@ -1,8 +1,37 @@
+import { fstatSync } from 'node:fs';
+
 /** A one-line progress bar redrawn in place on a terminal; silent when the stream is not one. */
 export interface ProgressOutput {
   isTTY?: boolean;
   columns?: number;
   write(text: string): unknown;
+}
+
+/**
+ * A standard stream (descriptor `fd`, `stream()` gives Node's object for it) made only when it is written to or
+ * is a terminal. Node's object for a pipe or a file costs a start the modules of sockets and streams, and a run
+ * that succeeds off a terminal writes nothing. A terminal is a character device: any other descriptor is none.
+ */
+export function standardOutput(fd: number, stream: () => ProgressOutput): ProgressOutput {
+  let tty: boolean | undefined;
+  const characterDevice = (): boolean => {
+    try {
+      return fstatSync(fd).isCharacterDevice();
+    } catch {
+      // Not to be looked at: Node's object says what it is.
+      return true;
+    }
+  };
+  return {
+    get isTTY() {
+      tty ??= characterDevice() && stream().isTTY === true;
+      return tty;
+    },
+    get columns() {
+      return stream().columns;
+    },
+    write: (text) => stream().write(text),
+  };
 }
 
 // Back to the line's start and erase it.

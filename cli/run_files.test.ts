@@ -41,6 +41,19 @@ describe('a package written whole', () => {
     expect(readdirSync(target)).toEqual(['mine.txt']);
   });
 
+  it('passes over temporary names another write holds, and leaves those files alone', async () => {
+    const out = join(dir, 'held');
+    mkdirSync(out);
+    const target = join(out, 'fort.mcaddon');
+    // More names than this file's earlier writes have taken, so the next ones are all held.
+    const held = Array.from({ length: 40 }, (_, i) => `fort.mcaddon.${process.pid}.0.${i + 1}.tmp`);
+    for (const name of held) writeFileSync(join(out, name), 'another write');
+    await new RunFiles().writeWhole(bytes, target);
+    expect(readFileSync(target).equals(Buffer.from(bytes))).toBe(true);
+    expect(readdirSync(out).sort()).toEqual(['fort.mcaddon', ...held].sort());
+    for (const name of held) expect(readFileSync(join(out, name), 'utf8')).toBe('another write');
+  });
+
   it('into a folder that is not there fails and makes nothing', async () => {
     const missing = join(dir, 'missing');
     await expect(new RunFiles().writeWhole(bytes, join(missing, 'fort.mcaddon'))).rejects.toMatchObject({ code: 'ENOENT' });

@@ -1,11 +1,10 @@
 // What a run leaves on disk while it works (its work folder, the package being written) and how it is taken
 // away: at the end, on SIGINT, SIGTERM or SIGHUP, and, for runs that were killed outright, by the next run.
 import { constants } from 'node:os';
-import { lstat, mkdir, mkdtemp, open, readFile, readdir, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
+import { type FileHandle, lstat, mkdir, mkdtemp, open, readFile, readdir, rename, rm, rmdir, stat, unlink, writeFile } from 'node:fs/promises';
 import { rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { replaceViaTemp } from '../src/platform/node/boxes_node.ts';
 
 /** Files of this converter older than this are left over from a run that was killed. */
 export const STALE_MS = 3600 * 1000;
@@ -41,6 +40,17 @@ function alive(pid: number): boolean {
 // until they have finished, at the end of a run as after a signal.
 const REMOVE_OPTIONS = { recursive: true, force: true, maxRetries: 20, retryDelay: 10 } as const;
 
+let packageTemps = 0;
+
+/**
+ * A package's temporary name beside it, of the pattern the sweep knows (`<package>.<pid>.<thread>.<n>.tmp`). The
+ * thread is written 0 without loading the module that tells it: the file is made exclusively, and a name some
+ * other write holds is passed over.
+ */
+function packageTempPath(to: string): string {
+  return `${to}.${process.pid}.0.${++packageTemps}.tmp`;
+}
+
 /** Paths to remove if the run ends early; everything is removed synchronously, so a signal handler can. */
 export class RunFiles {
   private readonly paths = new Set<string>();
@@ -60,17 +70,30 @@ export class RunFiles {
   async writeWhole(data: Uint8Array, to: string): Promise<void> {
     let temp: string | undefined;
     try {
-      await replaceViaTemp(to, async (t) => {
-        temp = t;
-        this.paths.add(t);
-        const handle = await open(t, 'wx');
+      let handle: FileHandle | undefined;
+      while (handle === undefined) {
+        // Named before it is made, so a signal in between still removes it.
+        temp = packageTempPath(to);
+        this.paths.add(temp);
         try {
-          await handle.writeFile(data);
-          await handle.sync();
-        } finally {
-          await handle.close();
+          handle = await open(temp, 'wx');
+        } catch (e) {
+          this.paths.delete(temp);
+          temp = undefined;
+          // Another write's: left to it.
+          if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
         }
-      });
+      }
+      try {
+        await handle.writeFile(data);
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp!, to);
+    } catch (e) {
+      if (temp !== undefined) await rm(temp, { force: true }).catch(() => undefined);
+      throw e;
     } finally {
       if (temp !== undefined) this.paths.delete(temp);
     }

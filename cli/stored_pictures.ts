@@ -1,11 +1,11 @@
 // The pack pictures the bundle carries for the converter's own icon, taken at each run without the image codec.
-import { createHash } from 'node:crypto';
+import { Hash64 } from '../src/addon/content_hash.ts';
 import type { PackPictures } from '../src/jobs/image_jobs.ts';
 import { BLOCK_TEXTURE_SIZE, PACK_ICON_SIZE } from '../src/services/addon/addon_helper.ts';
 
 /** The pictures as the bundle carries them, with what they were made from. */
 export interface StoredIconPictures {
-  /** SHA-256 of the icon's bytes, in hex. */
+  /** `digest` of the icon's bytes. */
   icon: string;
   packIconSide: number;
   textureSide: number;
@@ -14,8 +14,12 @@ export interface StoredIconPictures {
   texture: string;
 }
 
+/**
+ * What tells the icon the pictures were made from from any other: its length and 64-bit content hash (the icon
+ * is the converter's own asset, nobody's attempt at a collision, and a run loads no hashing module for it).
+ */
 export function digest(bytes: Uint8Array): string {
-  return createHash('sha256').update(bytes).digest('hex');
+  return `${bytes.length}:${new Hash64().bytes(bytes).hex()}`;
 }
 
 /**

@@ -1,6 +1,7 @@
 // Bundles what users run (the catalog server and the command-line converter) to plain JavaScript, so they
 // start without a TypeScript loader. Runs on install (prepare) and in the build.
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { builtinModules, createRequire } from 'node:module';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { projectRoot } from './ensure_deps.mjs';
@@ -18,28 +19,68 @@ const SPLIT = new Set(['cli/main.ts']);
 const CHUNK_PREFIX = 'cli-chunk-';
 
 // fflate builds its tables when it loads, and a structure file's run never deflates or inflates with it (Node's
-// zlib does): in the split bundle the sources' imports of it load it at its first use.
-const FFLATE_EXPORTS = ['deflateSync', 'gzipSync', 'zlibSync', 'Gunzip', 'Unzlib'];
+// zlib does). In the split bundle it is a file of its own beside the chunks (FFLATE_FILE), which every importer's
+// stand-in requires at its first use: a run that never calls it neither loads nor parses it.
+const FFLATE_EXPORTS = ['deflateSync', 'gzipSync', 'zlibSync', 'unzlibSync', 'Gunzip', 'Unzlib'];
+const FFLATE_FILE = 'cli-fflate.cjs';
 const FFLATE_AT_FIRST_USE = {
   name: 'fflate-at-first-use',
   setup(build) {
-    build.onResolve({ filter: /^fflate$/ }, (args) => {
-      if (args.pluginData?.real || !args.importer.startsWith(join(projectRoot, 'src'))) return undefined;
-      return { path: 'fflate', namespace: 'fflate-at-first-use' };
-    });
-    // The very module the other importers (the image codec) take, so there is one copy of it.
-    build.onResolve({ filter: /^fflate-itself$/ }, () => build.resolve('fflate', { kind: 'import-statement', resolveDir: projectRoot, pluginData: { real: true } }));
+    build.onResolve({ filter: /^fflate$/ }, () => ({ path: 'fflate', namespace: 'fflate-at-first-use' }));
+    build.onResolve({ filter: new RegExp(`^\\./${FFLATE_FILE.replace('.', '\\.')}$`) }, (args) => ({ path: args.path, external: true }));
     build.onLoad({ filter: /.*/, namespace: 'fflate-at-first-use' }, () => ({
       resolveDir: projectRoot,
       loader: 'js',
       contents: [
-        "let lib; const load = () => (lib ??= require('fflate-itself'));",
+        `let lib; const load = () => (lib ??= require('./${FFLATE_FILE}'));`,
         // Called with or without new: a constructor that returns an object gives that object to new.
         ...FFLATE_EXPORTS.map((name) => /^[A-Z]/.test(name)
           ? `export function ${name}(...a) { return new (load().${name})(...a); }`
           : `export function ${name}(...a) { return load().${name}(...a); }`),
       ].join('\n'),
     }));
+  },
+};
+
+/** fflate as the split bundle's stand-ins require it: the very module the unsplit bundles take. */
+async function fflateFile(build, outDir, sourcemap) {
+  await build({
+    stdin: { contents: "export * from 'fflate';", resolveDir: projectRoot, sourcefile: 'fflate-file.mjs' },
+    outfile: join(outDir, FFLATE_FILE),
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    sourcemap,
+    logLevel: 'warning',
+  });
+}
+
+// An ESM import of a built-in module makes Node copy every export into the module's namespace, getters too:
+// node:fs's stream classes load the stream modules, which a small file's run never uses. Here each built-in is a
+// module of the bundle that takes Node's object through require and exports its plain values (never a getter's,
+// which are read where they are used): a name the sources import that is no such value fails the build.
+const nodeRequire = createRequire(import.meta.url);
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+const BUILTINS_THROUGH_REQUIRE = {
+  name: 'builtins-through-require',
+  setup(build) {
+    build.onResolve({ filter: /^(node:)?[a-z_]+(\/[a-z_]+)?$/ }, (args) => {
+      const name = args.path.replace(/^node:/, '');
+      if (!builtinModules.includes(name)) return undefined;
+      // The require inside the stand-in is Node's own.
+      if (args.namespace === 'builtin-through-require') return { path: `node:${name}`, external: true };
+      return { path: name, namespace: 'builtin-through-require' };
+    });
+    build.onLoad({ filter: /.*/, namespace: 'builtin-through-require' }, (args) => {
+      const id = `node:${args.path}`;
+      const mod = nodeRequire(id);
+      const names = Object.getOwnPropertyNames(mod).filter((k) => IDENTIFIER.test(k) && k !== 'default' && 'value' in Object.getOwnPropertyDescriptor(mod, k));
+      return {
+        loader: 'js',
+        contents: `const m = require(${JSON.stringify(id)});\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`,
+      };
+    });
   },
 };
 
@@ -63,13 +104,14 @@ export async function bundle(outDir = join(projectRoot, 'dist'), { sourcemap = t
   for (const [src, out] of ENTRIES) {
     if (!existsSync(join(projectRoot, src))) continue;
     const split = SPLIT.has(src);
+    if (split) await fflateFile(build, outDir, sourcemap);
     await build({
       entryPoints: [{ in: join(projectRoot, src), out: out.replace(/\.mjs$/, '') }],
       outdir: outDir,
       outExtension: { '.js': '.mjs' },
       splitting: split,
       chunkNames: `${CHUNK_PREFIX}[hash]`,
-      plugins: split ? [FFLATE_AT_FIRST_USE] : [],
+      plugins: split ? [FFLATE_AT_FIRST_USE, BUILTINS_THROUGH_REQUIRE] : [],
       bundle: true,
       platform: 'node',
       format: 'esm',
@@ -78,7 +120,7 @@ export async function bundle(outDir = join(projectRoot, 'dist'), { sourcemap = t
       logLevel: 'warning',
       // As a string literal, which sits where it is used: an object would be a module of its own, in a chunk.
       define: pictures ? { CRAFTWRIGHT_ICON_PICTURES: JSON.stringify(JSON.stringify(pictures)) } : {},
-      banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
+      banner: { js: "const require = process.getBuiltinModule('node:module').createRequire(import.meta.url);" },
     });
   }
 }

@@ -1,6 +1,5 @@
 import { mkdir, readFile, rename, rm, writeFile, open } from 'node:fs/promises';
 import { join } from 'node:path';
-import { threadId } from 'node:worker_threads';
 import type { BoxStore } from '../boxes.ts';
 import { type BoxChange, type BoxKey, MirroredBox, checkKey, mirroredBoxStore } from '../shared/box_mirror.ts';
 
@@ -8,6 +7,8 @@ let tempCounter = 0;
 
 /** A name beside `path` that no other write of this process (any thread) uses. */
 export function tempPathFor(path: string): string {
+  // Looked up when first needed: the module costs a start that writes nothing its load.
+  const { threadId } = process.getBuiltinModule('node:worker_threads');
   return `${path}.${process.pid}.${threadId}.${++tempCounter}.tmp`;
 }
 

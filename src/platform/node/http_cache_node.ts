@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileAtomic } from './boxes_node.ts';
@@ -9,7 +8,7 @@ import type { CachedResponse, ResponseCacheStore } from '../shared/http_client.t
  * ({ key, status, headers, storedAt }), then the body. Written atomically; a damaged file is a miss.
  */
 export function createFileCacheStore(dir: string): ResponseCacheStore {
-  const fileOf = (key: string) => join(dir, createHash('sha256').update(key).digest('hex') + '.bin');
+  const fileOf = (key: string) => join(dir, process.getBuiltinModule('node:crypto').createHash('sha256').update(key).digest('hex') + '.bin');
   return {
     async get(key) {
       let buf: Buffer;

@@ -1,10 +1,8 @@
-import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
 import { type WorkerHandle, type Workers, workerHandle } from '../workers.ts';
 import { tempPathFor } from './boxes_node.ts';
 
@@ -61,6 +59,7 @@ function bundleSourceEntry(entry: string): string | null {
       banner: { js: "import { createRequire as __cwCreateRequire } from 'node:module'; const require = __cwCreateRequire(import.meta.url);" },
     });
     const code = result.outputFiles[0].contents;
+    const { createHash } = process.getBuiltinModule('node:crypto');
     const file = join(cacheDir, `${createHash('sha256').update(code).digest('hex').slice(0, 24)}.mjs`);
     if (!existsSync(file)) {
       mkdirSync(cacheDir, { recursive: true });
@@ -140,6 +139,8 @@ export function createNodeWorkers(options: NodeWorkersOptions): Workers {
       const { url, loader } = resolveEntry(options.entry, options.viaLoader ?? false);
       const workerData = { job, port: replyPort, baseDir: options.baseDir, assetsDir: options.assetsDir, entry: url };
       const transferList = [replyPort as unknown as import('node:worker_threads').MessagePort];
+      // Looked up at the first start: a run that starts no worker (a structure file's) loads none of it.
+      const { Worker } = process.getBuiltinModule('node:worker_threads');
       const worker = loader
         ? new Worker(bootstrap, { workerData, transferList })
         : // Plain JavaScript needs none of the parent's loader flags (tsx), which would slow every start.
