@@ -1,7 +1,7 @@
 import * as zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readZip } from '../../test/support/zip_reader.ts';
-import { compressionStreamDeflater, jsDeflater, nativeZlibDeflater, zipEntries } from './addon_zip.ts';
+import { compressionStreamDeflater, jsDeflater, nativeZlibDeflater, zipEntries, type Deflater } from './addon_zip.ts';
 
 const sample = () => [
   { path: 'P_resource_pack/' },
@@ -45,5 +45,31 @@ describe('the strict reader', () => {
     expect(header).toBeGreaterThan(0);
     expect(() => readZip(zip)).not.toThrow();
     expect(() => readZip(damage(zip, header))).toThrow(message);
+  });
+});
+
+describe('one array in two entries', () => {
+  it.each([[6], [0]] as const)('at level %i is packed once and unpacks as itself in both', async (level) => {
+    const icon = new Uint8Array(3000).map((_, i) => (i * 31) >> 3);
+    const calls: number[] = [];
+    const counting: Deflater = async (data, l) => {
+      calls.push(data.length);
+      return nativeZlibDeflater(zlib)(data, l);
+    };
+    const entries = [
+      { path: 'R/pack_icon.png', data: icon },
+      { path: 'R/other.bin', data: icon.slice() },
+      { path: 'B/pack_icon.png', data: icon },
+      // A loaded array is packed on its own, and not kept for the entries after it.
+      { path: 'B/loaded.bin', data: async () => icon.slice() },
+    ];
+    const zip = await zipEntries(entries, { deflater: counting, level });
+    const read = readZip(zip);
+    expect(read.map((e) => e.name)).toEqual(entries.map((e) => e.path));
+    for (const e of read) expect(Buffer.from(e.data).equals(icon), e.name).toBe(true);
+    // The same bytes as each entry packed on its own.
+    const alone = await zipEntries(entries.map((e) => ({ ...e, data: e.data instanceof Uint8Array ? e.data.slice() : e.data })), { deflater: nativeZlibDeflater(zlib), level });
+    expect(Buffer.from(zip).equals(Buffer.from(alone))).toBe(true);
+    expect(calls).toEqual(level === 0 ? [] : [3000, 3000, 3000]);
   });
 });

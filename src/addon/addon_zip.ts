@@ -147,6 +147,8 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
 
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
+  // The same array given twice (a package's two pack icons) is deflated once: deflate gives the same bytes again.
+  const deflatedOf = new Map<Uint8Array, Deflated>();
   let offset = 0;
   for (const entry of entries) {
     const isDir = entry.data === undefined;
@@ -167,7 +169,12 @@ export async function zipEntries(entries: readonly ZipEntry[], options: ZipOptio
       const raw = typeof entry.data === 'function' ? await entry.data() : (entry.data as Uint8Array);
       rawSize = raw.length;
       if (rawSize > 0) {
-        const d = level === 0 ? { data: raw, crc: zlibCrc32(nodeZlib(), raw) } : await deflate(raw, level);
+        let d = deflatedOf.get(raw);
+        if (d === undefined) {
+          d = level === 0 ? { data: raw, crc: zlibCrc32(nodeZlib(), raw) } : await deflate(raw, level);
+          // A loaded array (a structure file read for its entry) is not kept past its entry.
+          if (typeof entry.data !== 'function') deflatedOf.set(raw, d);
+        }
         crc = d.crc;
         if (d.data.length < rawSize) {
           method = 8;
