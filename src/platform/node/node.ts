@@ -58,6 +58,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
   const open = options.openUrl ?? ((url: string) => console.log(`open ${url}`));
   const prefsPath = join(support, 'preferences.json');
   const rcPath = join(support, 'remote_config.json');
+  let remoteConfig: Platform['remoteConfig'] | undefined;
   const share: Share = {
     async shareFiles(paths) {
       for (const p of paths) console.log(`share ${p}`);
@@ -84,17 +85,24 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     workers: createNodeWorkers({ baseDir: base, entry: options.workerEntry, viaLoader: options.workerViaLoader, assetsDir }),
     device,
     firebase: new LocalFirebase(),
-    remoteConfig: new CatalogRemoteConfig({
-      url: () => device.settings.catalogHost + REMOTE_CONFIG_PATH,
-      load: () => readOrNull(rcPath),
-      save: (text) => {
-        mkdirSync(support, { recursive: true });
-        // Synchronous and rare: a temp file renamed over keeps the copy whole.
-        const temp = tempPathFor(rcPath);
-        writeFileSync(temp, text);
-        renameSync(temp, rcPath);
-      },
-    }),
+    // Made at its first use: it reads its saved copy as it is made, which a command-line run never needs.
+    get remoteConfig() {
+      remoteConfig ??= new CatalogRemoteConfig({
+        url: () => device.settings.catalogHost + REMOTE_CONFIG_PATH,
+        load: () => readOrNull(rcPath),
+        save: (text) => {
+          mkdirSync(support, { recursive: true });
+          // Synchronous and rare: a temp file renamed over keeps the copy whole.
+          const temp = tempPathFor(rcPath);
+          writeFileSync(temp, text);
+          renameSync(temp, rcPath);
+        },
+      });
+      return remoteConfig;
+    },
+    set remoteConfig(value) {
+      remoteConfig = value;
+    },
     analytics: new LoggingAnalytics(),
     ads: new TestAdsNetwork(),
     share,
