@@ -112,6 +112,10 @@ export async function bundle(outDir = join(projectRoot, 'dist'), { sourcemap = t
       splitting: split,
       chunkNames: `${CHUNK_PREFIX}[hash]`,
       plugins: split ? [FFLATE_AT_FIRST_USE, BUILTINS_THROUGH_REQUIRE] : [],
+      // Every run of the converter parses its startup chunks whole: without the spaces and comments they are a
+      // fifth smaller. Names stay as written (stack traces, and the source map for the rest).
+      minifyWhitespace: split,
+      minifySyntax: split,
       bundle: true,
       platform: 'node',
       format: 'esm',
