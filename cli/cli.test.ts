@@ -285,6 +285,8 @@ describe('pictures stored for an icon', () => {
   otherIcon[otherIcon.length - 20] ^= 1;
   it.each([
     ['another icon', otherIcon, stored],
+    ['the icon cut short', icon.subarray(0, icon.length - 1), stored],
+    ['an icon stored as no base64 of it', icon, { ...stored, icon: 'not the icon' }],
     ['other sizes', icon, { ...stored, packIconSide: 256 }],
     ['a field of the wrong type', icon, { ...stored, texture: 7 }],
     ['nothing stored', icon, undefined],
