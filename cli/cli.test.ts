@@ -254,7 +254,7 @@ describe('the installed command', () => {
     expect(readFileSync(join(bundleDir, 'cli.mjs'), 'utf8')).toContain(Buffer.from(made.texture).toString('base64'));
   });
 
-  it('converts a structure file without loading the modules of hashing, threads, sockets or folder removal', () => {
+  it('converts a structure file without loading the modules of hashing, threads, sockets, folder removal or require', () => {
     const preload = join(installed, 'modules.cjs');
     writeFileSync(preload, "process.on('exit', () => require('node:fs').writeFileSync(process.env.CW_MODULES, process.moduleLoadList.join('\\n')));\n");
     const list = join(installed, 'modules.txt');
@@ -266,7 +266,7 @@ describe('the installed command', () => {
     expect(existsSync(join(dir, 'modules', 'dirt_house.mcaddon'))).toBe(true);
     const loaded = readFileSync(list, 'utf8').split('\n');
     expect(loaded).toContain('NativeModule zlib');
-    for (const module of ['crypto', 'worker_threads', 'net', 'internal/fs/rimraf']) expect(loaded, module).not.toContain(`NativeModule ${module}`);
+    for (const module of ['crypto', 'worker_threads', 'net', 'internal/fs/rimraf', 'module']) expect(loaded, module).not.toContain(`NativeModule ${module}`);
   });
 });
 

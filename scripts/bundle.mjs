@@ -58,31 +58,34 @@ async function fflateFile(build, outDir, sourcemap) {
 
 // An ESM import of a built-in module makes Node copy every export into the module's namespace, getters too:
 // node:fs's stream classes load the stream modules, which a small file's run never uses. Here each built-in is a
-// module of the bundle that takes Node's object through require and exports its plain values (never a getter's,
-// which are read where they are used): a name the sources import that is no such value fails the build.
+// module of the bundle that looks Node's object up and exports its plain values (never a getter's, which are
+// read where they are used): a name the sources import that is no such value fails the build.
 const nodeRequire = createRequire(import.meta.url);
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
-const BUILTINS_THROUGH_REQUIRE = {
-  name: 'builtins-through-require',
+const BUILTINS_LOOKED_UP = {
+  name: 'builtins-looked-up',
   setup(build) {
     build.onResolve({ filter: /^(node:)?[a-z_]+(\/[a-z_]+)?$/ }, (args) => {
       const name = args.path.replace(/^node:/, '');
-      if (!builtinModules.includes(name)) return undefined;
-      // The require inside the stand-in is Node's own.
-      if (args.namespace === 'builtin-through-require') return { path: `node:${name}`, external: true };
-      return { path: name, namespace: 'builtin-through-require' };
+      return builtinModules.includes(name) ? { path: name, namespace: 'builtin-looked-up' } : undefined;
     });
-    build.onLoad({ filter: /.*/, namespace: 'builtin-through-require' }, (args) => {
+    build.onLoad({ filter: /.*/, namespace: 'builtin-looked-up' }, (args) => {
       const id = `node:${args.path}`;
       const mod = nodeRequire(id);
       const names = Object.getOwnPropertyNames(mod).filter((k) => IDENTIFIER.test(k) && k !== 'default' && 'value' in Object.getOwnPropertyDescriptor(mod, k));
       return {
         loader: 'js',
-        contents: `const m = require(${JSON.stringify(id)});\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`,
+        contents: `const m = process.getBuiltinModule(${JSON.stringify(id)});\nexport default m;\nexport const { ${names.join(', ')} } = m;\n`,
       };
     });
   },
 };
+
+const REQUIRE_BANNER = "const require = process.getBuiltinModule('node:module').createRequire(import.meta.url);";
+// The split bundle's built-ins need no require (above): Node's is made at the first call (fflate's file), so a
+// structure file's run never loads node:module.
+const LAZY_REQUIRE_BANNER =
+  "let __cwRequire; const require = (id) => (__cwRequire ??= process.getBuiltinModule('node:module').createRequire(import.meta.url))(id);";
 
 /** The converter's own icon's pack pictures, made with the sources being bundled (cli/icon_pictures.ts). */
 async function iconPictures() {
@@ -111,7 +114,7 @@ export async function bundle(outDir = join(projectRoot, 'dist'), { sourcemap = t
       outExtension: { '.js': '.mjs' },
       splitting: split,
       chunkNames: `${CHUNK_PREFIX}[hash]`,
-      plugins: split ? [FFLATE_AT_FIRST_USE, BUILTINS_THROUGH_REQUIRE] : [],
+      plugins: split ? [FFLATE_AT_FIRST_USE, BUILTINS_LOOKED_UP] : [],
       // Every run of the converter parses its startup chunks whole: without the spaces and comments they are a
       // fifth smaller. Names stay as written (stack traces, and the source map for the rest).
       minifyWhitespace: split,
@@ -124,7 +127,7 @@ export async function bundle(outDir = join(projectRoot, 'dist'), { sourcemap = t
       logLevel: 'warning',
       // As a string literal, which sits where it is used: an object would be a module of its own, in a chunk.
       define: pictures ? { CRAFTWRIGHT_ICON_PICTURES: JSON.stringify(JSON.stringify(pictures)) } : {},
-      banner: { js: "const require = process.getBuiltinModule('node:module').createRequire(import.meta.url);" },
+      banner: { js: split ? LAZY_REQUIRE_BANNER : REQUIRE_BANNER },
     });
   }
 }

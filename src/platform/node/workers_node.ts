@@ -1,5 +1,4 @@
 import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -41,7 +40,7 @@ function bundleSourceEntry(entry: string): string | null {
   if (known !== undefined) return known;
   let url: string | null = null;
   try {
-    const require = createRequire(import.meta.url);
+    const require = process.getBuiltinModule('node:module').createRequire(import.meta.url);
     const esbuild = require('esbuild') as typeof import('esbuild');
     const entryPath = fileURLToPath(entry);
     const { project, cacheDir } = bundleHome(entryPath);
