@@ -46,6 +46,8 @@ function warmFor(file: string | undefined, cwd: string): Promise<void> | undefin
   if (file === undefined) return undefined;
   const kind = CheckExtension.stringToSupportExtEnum(fileExtension(basename(file)));
   if (!kind) return undefined;
+  // Whatever its size, a structure file takes no worker: it need not be looked at here.
+  if (kind === 'mcstructure') return Promise.resolve();
   let size = 0;
   try {
     const s = statSync(resolve(cwd, file));
