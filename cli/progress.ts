@@ -9,8 +9,8 @@ export interface ProgressOutput {
 
 /**
  * A standard stream (descriptor `fd`, `stream()` gives Node's object for it) made only when it is written to or
- * is a terminal. Node's object for a pipe or a file costs a start the modules of sockets and streams, and a run
- * that succeeds off a terminal writes nothing. A terminal is a character device: any other descriptor is none.
+ * is a terminal. Node's object for a pipe or a file loads the socket or stream modules, and a run that succeeds
+ * off a terminal writes nothing. A terminal is a character device: any other descriptor is none.
  */
 export function standardOutput(fd: number, stream: () => ProgressOutput): ProgressOutput {
   let tty: boolean | undefined;
