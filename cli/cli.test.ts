@@ -254,9 +254,10 @@ describe('the installed command', () => {
     expect(readFileSync(join(bundleDir, 'cli.mjs'), 'utf8')).toContain(Buffer.from(made.texture).toString('base64'));
   });
 
-  it('converts a structure file without loading the modules of hashing, threads, sockets, folder removal or require', () => {
+  it('converts a structure file without loading the modules of hashing, threads, sockets, folder removal, require or fflate', () => {
     const preload = join(installed, 'modules.cjs');
-    writeFileSync(preload, "process.on('exit', () => require('node:fs').writeFileSync(process.env.CW_MODULES, process.moduleLoadList.join('\\n')));\n");
+    // Node's own modules, then the files taken through require (fflate's among them, when it is loaded).
+    writeFileSync(preload, "process.on('exit', () => require('node:fs').writeFileSync(process.env.CW_MODULES, [...process.moduleLoadList, ...Object.keys(require.cache)].join('\\n')));\n");
     const list = join(installed, 'modules.txt');
     // Its output goes to a pipe, as a script's does: a pipe's stream would load the socket modules.
     const r = spawnSync(process.execPath, ['--require', preload, join(bundleDir, 'cli.mjs'), 'dirt_house.mcstructure', '-o', 'modules'], {
@@ -267,6 +268,8 @@ describe('the installed command', () => {
     const loaded = readFileSync(list, 'utf8').split('\n');
     expect(loaded).toContain('NativeModule zlib');
     for (const module of ['crypto', 'worker_threads', 'net', 'internal/fs/rimraf', 'module']) expect(loaded, module).not.toContain(`NativeModule ${module}`);
+    expect(loaded.filter((f) => f.startsWith(bundleDir))).toEqual([]);
+    expect(readdirSync(bundleDir)).toContain('cli-fflate.cjs');
   });
 });
 
