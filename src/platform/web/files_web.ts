@@ -111,9 +111,8 @@ export function createWebFileSystem(): FileSystem {
   /**
    * A worker's write: the bytes go through a synchronous access handle into a side file, which then takes the
    * file's name, so the file appears complete or not at all; a failed write (storage full) removes the side file.
-   * Only a `durable` write waits for the bytes to reach the disk.
    */
-  async function writeWithSyncAccess(d: FileSystemDirectoryHandle, name: string, data: Uint8Array | string, durable: boolean): Promise<void> {
+  async function writeWithSyncAccess(d: FileSystemDirectoryHandle, name: string, data: Uint8Array | string): Promise<void> {
     const bytes = typeof data === 'string' ? encoder.encode(data) : data;
     let side = sideFileName(name);
     let handle = (await d.getFileHandle(side, { create: true })) as SyncFileHandle;
@@ -129,7 +128,7 @@ export function createWebFileSystem(): FileSystem {
     try {
       access.truncate(0);
       for (let at = 0; at < bytes.length;) at += access.write(bytes.subarray(at), { at });
-      if (durable) access.flush();
+      access.flush();
     } catch (e) {
       access.close();
       await d.removeEntry(side).catch(() => {});
@@ -151,10 +150,7 @@ export function createWebFileSystem(): FileSystem {
 
   async function write(path: string, data: Uint8Array | string | Blob): Promise<void> {
     const [d, name] = await parentOf(path);
-    // The temporary folder's files are a road's scratch: they are left to the system to put on the disk, not
-    // pushed there one by one (a pause of its own for every structure file of a cut). An export that keeps one
-    // moves it into its pack as it is; the package itself is written by the page.
-    if (!(data instanceof Blob) && hasSyncAccess()) return writeWithSyncAccess(d, name, data, splitWebPath(path)[0] !== 'temporary');
+    if (!(data instanceof Blob) && hasSyncAccess()) return writeWithSyncAccess(d, name, data);
     const handle = await d.getFileHandle(name, { create: true });
     // A writable stream writes to a side file that replaces the file only on close.
     const w = await handle.createWritable({ keepExistingData: false });
