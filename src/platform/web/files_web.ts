@@ -128,6 +128,8 @@ export function createWebFileSystem(): FileSystem {
     try {
       access.truncate(0);
       for (let at = 0; at < bytes.length;) at += access.write(bytes.subarray(at), { at });
+      // Flushed file by file even for scratch: a cut writes hundreds of megabytes, which left to the system pile
+      // up unwritten until later writes stall for seconds.
       access.flush();
     } catch (e) {
       access.close();
