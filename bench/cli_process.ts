@@ -14,7 +14,7 @@ import { legacyTable, shippedItems } from './fixtures.ts';
 import { median, middle } from './timing.ts';
 
 const root = join(import.meta.dirname, '..');
-export const LAUNCHER = join(root, 'cli', 'craftwright.mjs');
+export const LAUNCHER = join(root, 'cli', 'craftwright.cjs');
 const FLOOR = join(import.meta.dirname, 'zlib_floor.mjs');
 const PEAK = pathToFileURL(join(import.meta.dirname, 'peak_memory_preload.mjs')).href;
 

@@ -197,7 +197,7 @@ describe('a file over the size limit', () => {
 });
 
 const ROOT = join(import.meta.dirname, '..');
-const LAUNCHER = join(ROOT, 'cli', 'craftwright.mjs');
+const LAUNCHER = join(ROOT, 'cli', 'craftwright.cjs');
 
 describe('an output folder that cannot be made', () => {
   const cases: [string, (cwd: string) => string, (cwd: string) => string][] = [

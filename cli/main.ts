@@ -277,4 +277,5 @@ export async function cliMain(): Promise<void> {
 }
 
 const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-if (isEntry) await cliMain();
+// A top-level await here would keep the bundle from being required by the launcher.
+if (isEntry) void cliMain();

@@ -9,7 +9,7 @@ import { mcstructurePath } from '../test/support/fixtures.ts';
 import { WORK_MARKER, WORK_MARKER_TEXT } from './run_files.ts';
 
 const ROOT = join(import.meta.dirname, '..');
-const LAUNCHER = join(ROOT, 'cli', 'craftwright.mjs');
+const LAUNCHER = join(ROOT, 'cli', 'craftwright.cjs');
 const WORKER_BUNDLES = join(ROOT, 'node_modules', '.cache', 'craftwright-workers');
 
 // tsx, which runs the sources, keeps one transform cache per user in the temporary folder, reused by every run.
