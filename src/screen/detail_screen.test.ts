@@ -13,6 +13,7 @@ import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import { AppState } from '../state/app_state.ts';
 import { NavigatorState } from '../ui/navigator.ts';
 import { FileDownloadManager } from '../services/storage/file_download_manager.ts';
+import { temporaryFilesCleaned } from '../services/storage/temporary_files.ts';
 import { DOWNLOAD_DAMAGED, FAILURE_TOASTS, MESSAGE_DOWNLOADING, MESSAGE_LOADING, _DetailScreenState, type DetailDeps, type ImportRun } from './detail_screen.tsx';
 
 let dir: string;
@@ -124,6 +125,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   FileDownloadManager.resetForTests();
+  // A road's clean-up of the temporary folder goes on after it ends, and makes that folder first.
+  await temporaryFilesCleaned();
   await rm(dir, { recursive: true, force: true });
 });
 

@@ -120,6 +120,8 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   FileDownloadManager.resetForTests();
+  // A road's clean-up of the temporary folder goes on after it ends, and makes that folder first.
+  await temporaryFilesCleaned();
   await rm(dir, { recursive: true, force: true });
 });
 
