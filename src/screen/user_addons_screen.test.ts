@@ -24,7 +24,7 @@ import { mcstructurePath } from '../../test/support/fixtures.ts';
 import { litematicBytes, structureNbtOf } from '../../test/support/java_building_files.ts';
 import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
 import {
-  MAX_USER_FILE_BYTES, TOASTS, _UserAddonsScreenState, nameAndExtension, type UserAddonsDeps,
+  EARLY_READ_MAX_BYTES, MAX_USER_FILE_BYTES, TOASTS, _UserAddonsScreenState, nameAndExtension, type UserAddonsDeps,
 } from './user_addons_screen.tsx';
 
 let dir: string;
@@ -314,6 +314,21 @@ describe('the import road', () => {
       expect(structuresIn(await readFile(h.handedOver[0]))).toHaveLength(1);
       expect(file.copies).toHaveLength(1);
       expect(await p.files.exists(file.copies[0])).toBe(false);
+    });
+
+    it('one too big to be in memory twice is read from its copy', async () => {
+      const copy = new Completer<void>();
+      const read: unknown[] = [];
+      const h = await harness({
+        readSchem: (path, onStarted) => {
+          read.push(path);
+          return BackgroundJobs.isolateNbtReaderForSchem(path, onStarted);
+        },
+      });
+      const file = Object.assign(held('big.schem', SCHEM(), copy.future), { size: EARLY_READ_MAX_BYTES + 1 });
+      copy.complete();
+      expect((await h.state.importFile(file)).outcome).toBe('handed-over');
+      expect(read).toEqual(file.copies);
     });
 
     it.each([

@@ -72,6 +72,9 @@ export const TOASTS = {
   nbt: 'Build NBT',
 } as const;
 
+/** Picked files up to this size are read while they are copied: a bigger one would be in memory twice at once. */
+export const EARLY_READ_MAX_BYTES = 32 * 1024 * 1024;
+
 export type UserRoadOutcome = 'handed-over' | 'cancelled' | 'unsupported' | 'too-big' | 'copy' | 'read' | 'package' | 'save';
 
 /** What the import road reaches outside the screen; the defaults are the app's services. */
@@ -402,7 +405,8 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     copying.catch(() => undefined);
     try {
       // Where the platform holds the picked file itself, it is read while its copy is being written.
-      const source: BuildingSource = (file.path === undefined ? file.blob : undefined) ?? await copying;
+      const early = file.path === undefined && file.size <= EARLY_READ_MAX_BYTES ? file.blob : undefined;
+      const source: BuildingSource = early ?? await copying;
       if (d.holdRoadWorkers) endWorkers = await d.holdRoadWorkers(source, file.size);
       let pieces: McStructureCustom[];
       try {
