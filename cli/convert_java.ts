@@ -8,13 +8,10 @@ import {
   javaFileFromBytes, readBuildingFile, schematicFromBytes, schemFromBytes, sharedBytes, sharedInts,
 } from '../src/convert/building_readers.ts';
 import { BackgroundJobs } from '../src/jobs/background_jobs.ts';
-import { LEGACY_TABLE_TEXT_ASSET, legacyTableFromText } from '../src/jobs/legacy_table_text.ts';
 import { otherPalettesLine } from '../src/model/java_building.ts';
 import type { LeftOut } from '../src/model/building_contents.ts';
 
-export function readLegacyTable(readAsset: (path: string) => Promise<string>): Promise<LegacyBlockTable> {
-  return readAsset(LEGACY_TABLE_TEXT_ASSET).then(legacyTableFromText);
-}
+export { readLegacyTableText as readLegacyTable } from '../src/jobs/legacy_table_text.ts';
 
 export function readJavaTable(readAsset: (path: string) => Promise<string>): Promise<JavaStateTable> {
   return readJavaStatesText(readAsset);

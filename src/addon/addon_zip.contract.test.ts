@@ -2,6 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { compressionStreamDeflater, crc32, fromGzip, jsDeflater, nativeZlibDeflater, parentFolders, zipEntries } from './addon_zip.ts';
 import type { Deflater, ZipEntry } from './addon_zip.ts';
+import { noise } from '../../test/support/noise.ts';
 
 const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
 const zlib = typeof get === 'function' ? (get('node:zlib') as Parameters<typeof nativeZlibDeflater>[0]) : undefined;
@@ -12,16 +13,6 @@ const deflaters: [string, Deflater][] = [
   ...(CS ? [['CompressionStream', compressionStreamDeflater(CS)] as [string, Deflater]] : []),
   ...(zlib ? [['native zlib', nativeZlibDeflater(zlib)] as [string, Deflater]] : []),
 ];
-
-function noise(n: number, seed: number): Uint8Array {
-  const out = new Uint8Array(n);
-  let a = seed;
-  for (let i = 0; i < n; i++) {
-    a = (Math.imul(a, 1103515245) + 12345) | 0;
-    out[i] = a >>> 24;
-  }
-  return out;
-}
 
 const runs = new Uint8Array(300_000).map((_, i) => (i >> 10) & 3);
 const entries: ZipEntry[] = [

@@ -5,21 +5,12 @@ import { compressionStreamDeflater, fromGzip } from './addon_zip.ts';
 import { mcStructureBytes } from '../convert/structure_files.ts';
 import { McStructureCustom } from '../model/mcstructure_custom.ts';
 import { stringToCompoundTag } from '../model/state_strings.ts';
+import { noise } from '../../test/support/noise.ts';
 
 /** How the deflate was made before: the bytes as a Blob, streamed through the compressor. */
 async function throughBlob(data: Uint8Array): Promise<{ data: Uint8Array; crc: number }> {
   const stream = new Blob([data as BlobPart]).stream().pipeThrough(new CompressionStream('gzip'));
   return fromGzip(new Uint8Array(await new Response(stream).arrayBuffer()), data.length);
-}
-
-function noise(n: number, seed: number): Uint8Array {
-  const out = new Uint8Array(n);
-  let a = seed;
-  for (let i = 0; i < n; i++) {
-    a = (Math.imul(a, 1103515245) + 12345) | 0;
-    out[i] = a >>> 24;
-  }
-  return out;
 }
 
 function structure(cells: number): Uint8Array {

@@ -4,7 +4,8 @@
 // plant, a note): those rows read the Java block at the cell too, and the last two are made from the block alone.
 import {
   byte, compound, compoundList, emptyList, float, int, intList, long, short, string, stringList, TagKind,
-  type CompoundTag, type Tag, optionalInteger, optionalString as str,
+  type CompoundTag, type Tag, compoundItems as compoundsOf, integerOr as intOf, optionalCompound as compoundOf, optionalInteger,
+  optionalString as str,
 } from '../nbt/tag.ts';
 import { bedrockItem, type ItemTable } from '../model/item_ids.ts';
 import { blockEntityEntry, type BlockEntityAt, type LeftOut } from '../model/building_contents.ts';
@@ -87,18 +88,6 @@ function dyeOfText(text: string | undefined): number | undefined {
   return i < 0 ? undefined : i;
 }
 
-function intOf(t: Tag | undefined, fallback = 0): number {
-  return optionalInteger(t) ?? fallback;
-}
-
-
-function compoundOf(t: Tag | undefined): CompoundTag | undefined {
-  return t?.kind === TagKind.Compound ? t : undefined;
-}
-
-function compoundsOf(t: Tag | undefined): CompoundTag[] {
-  return t?.kind === TagKind.List && t.elementKind === TagKind.Compound ? t.compounds() : [];
-}
 
 /** The first child present of the names given, releases' spellings in turn. */
 function get(c: CompoundTag, ...names: string[]): Tag | undefined {

@@ -7,7 +7,7 @@ import { litematicFromCompoundTag } from '../model/litematic.ts';
 import { structureNbtFromCompoundTag } from '../model/structure_nbt.ts';
 import { javaTranslator, type JavaStateTable } from '../model/java_upgrade.ts';
 import type { FileSystem } from '../platform/files.ts';
-import { replacedLine, type ReplacedSink } from './conversion.ts';
+import { reportReplaced, type ReplacedSink } from './conversion.ts';
 import { platform } from '../platform/platform.ts';
 import { loadItemTable, type ItemTable } from '../model/item_ids.ts';
 import { readJavaStatesText } from './block_tables.ts';
@@ -204,12 +204,7 @@ export async function schemFromBytes(
   const s = await MinecraftSchem.mcSchemFromCompoundTag(await readBuildingRoot(bytes, 'schem', false, maxCells), javaToBedrock, newInts);
   checkCellLimit(s.width, s.height, s.length, maxCells);
   if (s.javaPalette.length > 0) await schemContents(s, await javaToBedrock, items);
-  if (onReplaced) {
-    if (s.replaced.size > 0) onReplaced(s.replaced);
-  } else {
-    const line = replacedLine(s.replaced);
-    if (line !== undefined) console.warn(line);
-  }
+  reportReplaced(s.replaced, onReplaced);
   return s;
 }
 
@@ -239,12 +234,7 @@ export async function javaFileFromBytes(
   const s = javaCellsToSchem(java, table);
   if (otherPalettes > 0) s.otherPalettes = otherPalettes;
   await javaFileContents(s, table, items);
-  if (onReplaced) {
-    if (s.replaced.size > 0) onReplaced(s.replaced);
-  } else {
-    const line = replacedLine(s.replaced);
-    if (line !== undefined) console.warn(line);
-  }
+  reportReplaced(s.replaced, onReplaced);
   return s;
 }
 

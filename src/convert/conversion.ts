@@ -44,6 +44,13 @@ export type ReplacedSink = (replaced: ReadonlyMap<string, number>) => void;
 export const REPLACED_NAMES_SHOWN = 5;
 
 /** One line naming the cells that became air (the most common blocks first), or undefined when there were none. */
+/** The cells that became air, when there are any: to the caller that takes them (and tells them itself), else one log line. */
+export function reportReplaced<M extends ReadonlyMap<string, number>>(replaced: M, onReplaced?: (replaced: M) => void): void {
+  if (replaced.size === 0) return;
+  if (onReplaced) onReplaced(replaced);
+  else console.warn(replacedLine(replaced));
+}
+
 export function replacedLine(replaced: ReadonlyMap<string, number>): string | undefined {
   if (replaced.size === 0) return undefined;
   const total = [...replaced.values()].reduce((a, b) => a + b, 0);
@@ -249,15 +256,7 @@ function cutSchematicCells(s: SchematicCells, palettes: LegacyPalette, spanX: nu
 
 /** Cells per unknown legacy id, counted in one pass only when there are any. */
 export function countLegacyCells(s: SchematicCells, unknown: ReadonlySet<number>): Map<string, number> {
-  const counts = new Map<string, number>();
-  const total = s.width * s.height * s.length;
-  for (let i = 0; i < total; i++) {
-    const pair = (s.blockId[i] << 8) | s.blockData[i];
-    if (!unknown.has(pair)) continue;
-    const name = `legacy id ${s.blockId[i]}`;
-    counts.set(name, (counts.get(name) ?? 0) + 1);
-  }
-  return counts;
+  return new Map(countLegacyCellsInBox(s, unknown, 0, 0, s.width, s.length).map(([name, cells]) => [name, cells]));
 }
 
 /** Cells of one legacy id that became air in one piece, and the building's index of the first of them. */

@@ -3,7 +3,7 @@
 // with a block entity in Bedrock: they come out as the frame block for their cell.
 import {
   byte, compound, compoundList, float, floatList, int, long, string, stringList, TagKind,
-  type CompoundTag, type Tag, optionalInteger,
+  type CompoundTag, type Tag, compoundItems as compoundsOf, integerOr as intOf, optionalCompound as compoundOf,
 } from '../nbt/tag.ts';
 import { bedrockItem, emptyBedrockItem, type ItemTable } from '../model/item_ids.ts';
 import type { LeftOut } from '../model/building_contents.ts';
@@ -79,17 +79,6 @@ export interface FrameBlock {
 
 export type BedrockEntityOut = { entity: CompoundTag } | { frame: FrameBlock };
 
-function intOf(t: Tag | undefined, fallback = 0): number {
-  return optionalInteger(t) ?? fallback;
-}
-
-function compoundOf(t: Tag | undefined): CompoundTag | undefined {
-  return t?.kind === TagKind.Compound ? t : undefined;
-}
-
-function compoundsOf(t: Tag | undefined): CompoundTag[] {
-  return t?.kind === TagKind.List && t.elementKind === TagKind.Compound ? t.compounds() : [];
-}
 
 function floatsOf(t: Tag | undefined): number[] | undefined {
   if (t?.kind !== TagKind.List) return undefined;

@@ -8,7 +8,7 @@ import type { MinecraftSchem } from '../model/minecraft_schem.ts';
 import { nbtReaderForSchematic } from '../convert/building_readers.ts';
 import type { BuildingSource } from '../convert/building_files.ts';
 import {
-  PIECE_SPAN, piecesByKey, replacedLine, withContents, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
+  PIECE_SPAN, piecesByKey, reportReplaced, withContents, schematicToListMcStructure, schematicToSingleMcStructure, schemToListMcStructure,
   type LegacyBlockTable, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
@@ -59,12 +59,6 @@ function piecesResult(pieces: McStructureCustom[], replaced: ReadonlyMap<string,
   return withTransfer<PiecesResult>({ pieces: pieces.map((p) => piecePlain(p, palettes)), replaced: [...replaced] }, buffers);
 }
 
-/** The cells that became air: to the caller that takes them (and reports them itself), else one log line. */
-function reportReplaced(replaced: Map<string, number>, onReplaced?: (replaced: Map<string, number>) => void): void {
-  if (replaced.size === 0) return;
-  if (onReplaced) onReplaced(replaced);
-  else console.warn(replacedLine(replaced));
-}
 
 /** Rebuilds cloned pieces; palettes shared on the worker stay shared here. */
 function revivePieces(plain: PiecePlain[]): McStructureCustom[] {

@@ -5,7 +5,7 @@ import type { CompoundTag } from '../nbt/tag.ts';
 import { McStructureCustom, type Size3 } from '../model/mcstructure_custom.ts';
 import { mcStructureFromBytes, readBuildingFile, schemFromBytes } from '../convert/building_readers.ts';
 import type { BuildingSource } from '../convert/building_files.ts';
-import { replacedLine, type SchemCells } from '../convert/conversion.ts';
+import { reportReplaced, type SchemCells } from '../convert/conversion.ts';
 import { platform } from '../platform/platform.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { reviveBuildingContents, reviveCompound, reviveContents } from './tag_transfer.ts';
@@ -15,7 +15,8 @@ import type { BlockEntityAt, EntityAt } from '../model/building_contents.ts';
 export const JOB_READ_SCHEM = 'reader.readSchem';
 export const JOB_READ_MCSTRUCTURE = 'reader.readMcStructure';
 
-interface SchemPlain extends SchemCells {
+/** A building of the .schem road as a reader job sends it back. */
+export interface ReadCellsPlain extends SchemCells {
   replaced: [string, number][];
   /** The table's texts, when this job had to load them. */
   tableTexts?: AssetTexts;
@@ -32,18 +33,14 @@ interface StructurePlain {
 
 // ---- worker side ----
 
-registerJob(JOB_READ_SCHEM, async (args) => {
-  const [path, texts] = args as [BuildingSource, AssetTexts | undefined];
-  const p = platform();
-  // Only the blocks of the file's palette are parsed, not the whole table.
-  const { table, loaded } = workerJavaTable(texts);
-  // The caller logs the cells that became air.
-  const s = await schemFromBytes(await readBuildingFile(path, 'schem', p.files), table, undefined, undefined, () => {});
-  const out: SchemPlain = {
+/** A reader job's reply: the building with `more` beside it, its arrays moved, and the table's texts it loaded. */
+export function readCellsReply(
+  s: SchemCells & { replaced: ReadonlyMap<string, number> }, tableTexts: AssetTexts | undefined, more: Partial<ReadCellsPlain> = {},
+) {
+  const out: ReadCellsPlain = {
     width: s.width, height: s.height, length: s.length, blockData: s.blockData, palette: s.palette, replaced: [...s.replaced],
-    contents: s.contents,
+    contents: s.contents, ...more,
   };
-  const tableTexts = loaded();
   if (tableTexts) out.tableTexts = tableTexts;
   const transfer: Transferable[] = [s.blockData.buffer];
   if (s.waterlogged && s.water) {
@@ -52,6 +49,16 @@ registerJob(JOB_READ_SCHEM, async (args) => {
     transfer.push(s.waterlogged.buffer);
   }
   return withTransfer(out, transfer);
+}
+
+registerJob(JOB_READ_SCHEM, async (args) => {
+  const [path, texts] = args as [BuildingSource, AssetTexts | undefined];
+  const p = platform();
+  // Only the blocks of the file's palette are parsed, not the whole table.
+  const { table, loaded } = workerJavaTable(texts);
+  // The caller logs the cells that became air.
+  const s = await schemFromBytes(await readBuildingFile(path, 'schem', p.files), table, undefined, undefined, () => {});
+  return readCellsReply(s, loaded());
 });
 
 registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
@@ -70,21 +77,25 @@ registerJob(JOB_READ_MCSTRUCTURE, async (args) => {
 
 // ---- caller side ----
 
-/** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
-export async function isolateNbtReaderForSchem(path: BuildingSource, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
-  const s = await runJob<SchemPlain>(JOB_READ_SCHEM, [path, keptTableTexts()], { onStarted });
+/** The building a reader job sent, its compounds classes again; its table texts kept and its air cells told. */
+export function receivedCells(s: ReadCellsPlain): SchemCells {
   keepTableTexts(s.tableTexts);
-  const line = replacedLine(new Map(s.replaced));
-  if (line !== undefined) console.warn(line);
+  reportReplaced(new Map(s.replaced));
   const cells: SchemCells = {
     width: s.width, height: s.height, length: s.length, blockData: s.blockData, palette: s.palette.map(reviveCompound),
   };
+  if (s.voids) cells.voids = true;
   if (s.contents) cells.contents = reviveBuildingContents(s.contents);
   if (s.waterlogged && s.water) {
     cells.waterlogged = s.waterlogged;
     cells.water = reviveCompound(s.water);
   }
   return cells;
+}
+
+/** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
+export async function isolateNbtReaderForSchem(path: BuildingSource, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
+  return receivedCells(await runJob<ReadCellsPlain>(JOB_READ_SCHEM, [path, keptTableTexts()], { onStarted }));
 }
 
 /** Reads an .mcstructure file on a worker as one piece, checked as on the page. */

@@ -267,6 +267,21 @@ export function optionalInteger(t: Tag | undefined): number | undefined {
   }
 }
 
+/** An integer tag's value as `optionalInteger` reads it, or `fallback`. */
+export function integerOr(t: Tag | undefined, fallback = 0): number {
+  return optionalInteger(t) ?? fallback;
+}
+
+/** A Compound tag, or undefined for an absent tag or another kind. */
+export function optionalCompound(t: Tag | undefined): CompoundTag | undefined {
+  return t?.kind === TagKind.Compound ? t : undefined;
+}
+
+/** The compounds of a list of compounds; none for an absent tag, another kind or a list of another kind. */
+export function compoundItems(t: Tag | undefined): CompoundTag[] {
+  return t?.kind === TagKind.List && t.elementKind === TagKind.Compound ? t.compounds() : [];
+}
+
 /** A String tag's value, or undefined for an absent tag or another kind. */
 export function optionalString(t: Tag | undefined): string | undefined {
   return t?.kind === TagKind.String ? t.value : undefined;
