@@ -85,6 +85,18 @@ describe('workers started ahead of need', () => {
     await vi.waitFor(() => expect(idleWorkerCount()).toBe(3), { timeout: 10_000 });
   });
 
+  it('warming beside an idle worker starts the others new, and jobs that then wait for them all answer', async () => {
+    warmWorkers(1);
+    await vi.waitFor(() => expect(idleWorkerCount()).toBe(1), { timeout: 10_000 });
+    warmWorkers(3);
+    // The idle one counts as warm: two more start, and each of four jobs gets one of the three or its own.
+    expect(spawned).toHaveLength(3);
+    const answers = await Promise.all([echo(1), echo(2), echo(3), echo(4)]);
+    expect(answers.map((a) => a.echo[0])).toEqual([1, 2, 3, 4]);
+    expect(spawned).toHaveLength(4);
+    await vi.waitFor(() => expect(idleWorkerCount()).toBe(4), { timeout: 10_000 });
+  });
+
   it('a job cancelled while it waits leaves the worker to the next job', async () => {
     warmWorkers(1);
     let handle: JobHandle | undefined;

@@ -160,7 +160,9 @@ function leaseWorker(workers: Workers, job: string, replyPort: MessagePort, warm
     while (pool.waiting.length > pool.starting) pool.waiting.pop()!.spawnOwn();
   };
 
-  const w = idle.pop();
+  // A worker started ahead of need is a new one: an idle worker is already warm, and counting it as starting
+  // would leave the pool's count of starting workers short by one once it answers.
+  const w = warming ? undefined : idle.pop();
   if (w) {
     clearTimeout(w.timer);
     w.handle.setIdle?.(false);

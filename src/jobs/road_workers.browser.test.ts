@@ -9,7 +9,7 @@ import { startTestWorker } from '../../test/support/workers.ts';
 import { BackgroundJobs } from './background_jobs.ts';
 import { idleWorkerCount, type JobHandle } from './job_protocol.ts';
 import { pieceWorkers } from './piece_jobs.ts';
-import { holdRoadWorkersFor } from './road_workers.ts';
+import { holdRoadWorkersFor, warmReaderWhilePicking } from './road_workers.ts';
 
 interface Started { job: string; terminated: boolean }
 let started: Started[] = [];
@@ -74,6 +74,29 @@ describe("one road's workers", () => {
     await expect.poll(() => started.every((w) => w.terminated), { timeout: 10_000 }).toBe(true);
     expect(idleWorkerCount()).toBe(0);
     for (const f of await temporaryEntries()) await platform().files.remove(`/temporary/${f}`);
+  });
+
+  it('the worker started while the file is picked is one of the road\'s, and reads; with nothing picked it ends', async () => {
+    const { path, size } = await buildingFile();
+    started = [];
+    const release = warmReaderWhilePicking();
+    await expect.poll(() => idleWorkerCount()).toBe(1);
+    const end = await holdRoadWorkersFor(platform().files, path, size);
+    release();
+    const s = await BackgroundJobs.isolateNbtReaderForSchematic(path);
+    expect(s.width).toBe(W);
+    // No worker more than the cut takes: the one already up counted among them and was kept for the road.
+    expect(started.length).toBe(pieceWorkers(16, W * H * L));
+    expect(started.filter((w) => w.terminated)).toEqual([]);
+    end();
+    await expect.poll(() => started.every((w) => w.terminated), { timeout: 10_000 }).toBe(true);
+
+    started = [];
+    const unused = warmReaderWhilePicking();
+    await expect.poll(() => idleWorkerCount()).toBe(1);
+    unused();
+    await expect.poll(() => started.every((w) => w.terminated) && idleWorkerCount() === 0, { timeout: 10_000 }).toBe(true);
+    expect(started).toHaveLength(1);
   });
 
   // At any point some worker may be in the middle of its piece's write.

@@ -29,6 +29,18 @@ export function holdRoadWorkers(head?: Uint8Array): () => void {
   return release;
 }
 
+/**
+ * Starts the worker that will read a building while the user is still choosing its file: the system picker is
+ * open for seconds, and a worker's start is tens of milliseconds that would otherwise open every road. Held until
+ * the returned release, which the road calls once it holds its own workers, or the picker answers nothing; an
+ * unused worker still ends on its own once it has idled for the pool's idle time.
+ */
+export function warmReaderWhilePicking(): () => void {
+  const release = holdWorkers();
+  warmWorkers(1);
+  return release;
+}
+
 /** Building files whose head is read to warm the cut's workers: whole-file reads above this are not worth it. */
 const HEAD_READ_MAX_BYTES = 8 * 1024 * 1024;
 

@@ -448,6 +448,35 @@ describe('the import road', () => {
     expect(h.state.addons().map((a) => a.addonName)).toEqual(['a']);
   });
 
+  // The worker started while the picker is open is let go once the road holds its own, or when nothing comes.
+  it.each([
+    ['nothing picked', null, ['warm', 'pick', 'release']],
+    ['a picker that fails', 'fails', ['warm', 'pick', 'release']],
+    ['a file of no kind the app reads', [picked('notes.txt', MCSTRUCTURE())], ['warm', 'pick', 'release']],
+    ['a building file', [picked('a.mcstructure', MCSTRUCTURE())], ['warm', 'pick', 'hold', 'release', 'end']],
+  ] as const)('the reader started while picking: %s', async (_, answer, steps) => {
+    const seen: string[] = [];
+    const h = await harness({
+      warmWhilePicking: () => {
+        seen.push('warm');
+        return () => seen.push('release');
+      },
+      pickFiles: async () => {
+        seen.push('pick');
+        if (answer === 'fails') throw new Error('no picker here');
+        return answer === null ? null : [...answer];
+      },
+      holdRoadWorkers: async () => {
+        seen.push('hold');
+        return () => seen.push('end');
+      },
+    });
+    if (answer === 'fails') await expect(h.state.onAddPressed()).rejects.toThrow('no picker here');
+    else await h.state.onAddPressed();
+    // Released once, whatever the end.
+    expect(seen).toEqual(steps);
+  });
+
   it('files handed to the app take the road one after the other', async () => {
     const incoming = new IncomingBuildingFiles();
     incoming.add([picked('one.mcstructure', MCSTRUCTURE())]);

@@ -34,7 +34,7 @@ import { BackgroundJobs } from '../jobs/background_jobs.ts';
 import type { JavaFileCells } from '../jobs/java_file_jobs.ts';
 import type { JavaFileFormat } from '../convert/building_readers.ts';
 import type { BuildingSource } from '../convert/building_files.ts';
-import { holdRoadWorkersFor } from '../jobs/road_workers.ts';
+import { holdRoadWorkersFor, warmReaderWhilePicking } from '../jobs/road_workers.ts';
 import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import { AddonListItem } from '../widget/addon_list_item.tsx';
 import { NativeAdSlot, pageNativeAdHeight } from '../widget/native_ad_slot.tsx';
@@ -94,6 +94,8 @@ export interface UserAddonsDeps extends ImportRoadDeps {
   readJavaFile(path: BuildingSource, format: JavaFileFormat, onStarted: (h: JobHandle) => void): Promise<JavaFileCells>;
   /** Keeps the road's workers from step to step, the cut's started early; resolves with their release. */
   holdRoadWorkers?(path: BuildingSource, size: number): Promise<() => void>;
+  /** Starts the reader's worker while the picker is open; answers its release. */
+  warmWhilePicking?(): () => void;
   gma: Pick<AdManager, 'onNativeScreenOpened' | 'lastNativeAd'>;
   incoming: IncomingBuildingFiles;
 }
@@ -110,6 +112,7 @@ function appDeps(state: _UserAddonsScreenState): UserAddonsDeps {
     readMcStructure: BackgroundJobs.isolateNbtReaderForMcStructure,
     readJavaFile: BackgroundJobs.isolateNbtReaderForJavaFile,
     holdRoadWorkers: (path, size) => holdRoadWorkersFor(p.files, path, size),
+    warmWhilePicking: warmReaderWhilePicking,
     gma: new AdManager(),
     incoming: IncomingBuildingFiles.instance,
   };
@@ -328,10 +331,26 @@ export class _UserAddonsScreenState extends BasePageScreenState {
 
   /** "ADD YOUR OWN BUILDING": the system picker, then the road for the first file picked. */
   async onAddPressed(): Promise<UserImportRun | undefined> {
-    const picked = await this.deps.pickFiles();
+    const release = this.deps.warmWhilePicking?.();
+    let released = false;
+    const warm = (): void => {
+      if (released) return;
+      released = true;
+      release?.();
+    };
+    let picked: PickedFile[] | null;
+    try {
+      picked = await this.deps.pickFiles();
+    } catch (e) {
+      warm();
+      throw e;
+    }
     console.log(`result: ${picked === null ? 'null' : JSON.stringify(picked.map((f) => ({ name: f.name, size: f.size, path: f.path })))}`);
-    if (!picked || picked.length === 0) return undefined;
-    return this.importFile(picked[0]);
+    if (!picked || picked.length === 0) {
+      warm();
+      return undefined;
+    }
+    return this.importFile(picked[0], warm);
   }
 
   /** Files dropped on the page take the same road as a picked one. */
@@ -363,11 +382,12 @@ export class _UserAddonsScreenState extends BasePageScreenState {
   }
 
   /** The import road for one file: check, copy, read, cut, pack, record, hand over; then its scratch files go. */
-  importFile(file: PickedFile): Promise<UserImportRun> {
-    return withTemporaryFiles(() => this.importRoad(file), this.deps.files);
+  /** `warmed` releases the worker started while the file was picked, once the road holds its own. */
+  importFile(file: PickedFile, warmed: () => void = () => {}): Promise<UserImportRun> {
+    return withTemporaryFiles(() => this.importRoad(file, warmed), this.deps.files).finally(warmed);
   }
 
-  private async importRoad(file: PickedFile): Promise<UserImportRun> {
+  private async importRoad(file: PickedFile, warmed: () => void): Promise<UserImportRun> {
     const d = this.deps;
     const run = new UserImportRun();
     this.lastRun = run;
@@ -408,6 +428,7 @@ export class _UserAddonsScreenState extends BasePageScreenState {
       const early = file.path === undefined && file.size <= EARLY_READ_MAX_BYTES ? file.blob : undefined;
       const source: BuildingSource = early ?? await copying;
       if (d.holdRoadWorkers) endWorkers = await d.holdRoadWorkers(source, file.size);
+      warmed();
       let pieces: McStructureCustom[];
       try {
         pieces = await step('read', () => this.readPieces(run, kind, source, copying));
