@@ -9,7 +9,9 @@ import { mcStructureGenerate } from './structure_tree.ts';
 import { createNodeFileSystem } from '../platform/node/files_node.ts';
 import { mcStructureFromBytes } from './building_readers.ts';
 import { stringToCompoundTag } from '../model/state_strings.ts';
-import { mcStructureBytes, writeToMcStructureFile, type StructureScratch } from './structure_files.ts';
+import {
+  freshStructureFileName, mcStructureBytes, setPreparedStructure, writeToMcStructureFile, type StructureScratch,
+} from './structure_files.ts';
 import { mcstructureFixtures, mcstructurePath } from '../../test/support/fixtures.ts';
 
 const palette = ['minecraft:stone[]', 'minecraft:oak_log[pillar_axis=y]', 'minecraft:candle[lit=true,candles=2]'].map(stringToCompoundTag);
@@ -140,6 +142,37 @@ describe('structure files', () => {
       expect(Number(m[3])).toBe(i);
     });
     for (const { piece, file } of written) {
+      expect((await mcStructureFromBytes(await files.readFile(file))).listPalette).toEqual(piece.listPalette);
+    }
+  });
+
+  it('takes a file written ahead under its own name where it is; a later export, or a file named for another place, is moved or copied', async () => {
+    const files = createNodeFileSystem(base);
+    const moves: string[] = [];
+    const counted = {
+      ...files,
+      rename: (a: string, b: string) => (moves.push(`rename ${a.slice(a.lastIndexOf('/') + 1)}`), files.rename(a, b)),
+      copy: (a: string, b: string) => (moves.push(`copy ${a.slice(a.lastIndexOf('/') + 1)}`), files.copy(a, b)),
+    };
+    const folder = await files.folder('temporary');
+    await files.mkdir(folder, { recursive: true });
+    const pieces = [0, 1].map((k) => McStructureCustom.full(k, 0, [1, 1, 1], Int32Array.of(0), [palette[k]]));
+    // The second piece's file was named for the first place: it must still move to a name of its own place.
+    const ahead = [freshStructureFileName(folder, 0), freshStructureFileName(folder, 0)];
+    for (const [i, piece] of pieces.entries()) {
+      await files.writeFile(ahead[i], mcStructureBytes(piece));
+      setPreparedStructure(piece, counted, ahead[i]);
+    }
+    const first = await writeToMcStructureFile(pieces, counted);
+    expect(first[0].file).toBe(ahead[0]);
+    expect(first[1].file).toMatch(/\/\d+_1\.mcstructure$/);
+    expect(moves).toEqual([`rename ${ahead[1].slice(ahead[1].lastIndexOf('/') + 1)}`]);
+    // A second export of the same pieces leaves the first one's files to it.
+    moves.length = 0;
+    const second = await writeToMcStructureFile(pieces, counted);
+    expect(second.map((w) => w.file)).not.toContain(first[0].file);
+    expect(moves.map((m) => m.split(' ')[0])).toEqual(['copy', 'copy']);
+    for (const { piece, file } of [...first, ...second]) {
       expect((await mcStructureFromBytes(await files.readFile(file))).listPalette).toEqual(piece.listPalette);
     }
   });

@@ -126,6 +126,15 @@ export function preparedDeflate(piece: unknown, file: string): DeflatedStructure
 /** Names handed out lately, with their time, so that two exports in one millisecond never share a file. */
 const issued = new Map<string, number>();
 
+/**
+ * A structure file's name in `folder` for the piece at `i`, as `writeToMcStructureFile` names them, never one
+ * handed out before: a conversion that writes its pieces' files ahead names them so, and the export then takes
+ * them as they are.
+ */
+export function freshStructureFileName(folder: string, i: number): string {
+  return freshName(folder, i);
+}
+
 function freshName(folder: string, i: number): string {
   const now = Date.now();
   for (const [name, at] of issued) if (at < now - 60_000) issued.delete(name);
@@ -148,9 +157,10 @@ export async function writeToMcStructureFile<P extends McStructureCustom>(
   const folder = await files.folder('temporary');
   await files.mkdir(folder, { recursive: true });
   const out: StructureFile<P>[] = [];
-  const names = pieces.map((_, i) => freshName(folder, i));
-  // Files written ahead are taken all at once (a move each); the others are written one after another, so
-  // only one piece's bytes are in memory at a time.
+  // A file written ahead under this folder's name for its place is taken as it is; other files written ahead
+  // are taken all at once (a move each); the rest are written one after another, so only one piece's bytes are
+  // in memory at a time.
+  const names = pieces.map((piece, i) => namedAhead(piece, files, folder, i) ?? freshName(folder, i));
   const taken = await Promise.all(pieces.map((piece, i) => takePrepared(piece, files, names[i])));
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];
@@ -160,10 +170,22 @@ export async function writeToMcStructureFile<P extends McStructureCustom>(
   return out;
 }
 
+/** The file written ahead for the piece when it already has the name an export gives the piece at `i`. */
+function namedAhead(piece: McStructureCustom, files: FileSystem, folder: string, i: number): string | undefined {
+  const p = preparedFor(piece, files);
+  if (!p || p.taken || p.file === undefined) return undefined;
+  const name = p.file.slice(folder.length + 1);
+  return p.file.startsWith(`${folder}/`) && new RegExp(`^\\d+_${i}\\.mcstructure$`).test(name) ? p.file : undefined;
+}
+
 /** Moves (first export) or copies (later ones) the file written ahead for the piece to `file`. */
 async function takePrepared(piece: McStructureCustom, files: FileSystem, file: string): Promise<boolean> {
   const p = preparedFor(piece, files);
   if (!p) return false;
+  if (!p.taken && p.file === file) {
+    p.taken = true;
+    return true;
+  }
   try {
     if (p.taken) await files.copy(p.file!, file);
     else await files.rename(p.file!, file);

@@ -11,7 +11,7 @@ import {
   type LegacyBlockTable, type LegacyCellCount, type PieceBounds, type ProgressSink, type SchematicCells, type SchemCells,
 } from '../convert/conversion.ts';
 import {
-  mcStructureBytes, setPreparedDeflate, setPreparedStructure, type DeflatedStructure, type StructureScratch,
+  freshStructureFileName, mcStructureBytes, setPreparedDeflate, setPreparedStructure, type DeflatedStructure, type StructureScratch,
 } from '../convert/structure_files.ts';
 import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { pieceCellsDigest, setPieceCellsDigest } from '../addon/package_namespace.ts';
@@ -415,7 +415,8 @@ function runPieces(
 
     const launch = (i: number): void => {
       const task = tasks[i];
-      const file = folder === undefined ? undefined : `${folder}/${Date.now()}_${Math.random().toString(36).slice(2)}.part.mcstructure`;
+      // Named as the export names the piece's file, so that the export takes it where it is.
+      const file = folder === undefined ? undefined : freshStructureFileName(folder, i);
       if (file !== undefined) written.push(file);
       const { args, transfer } = task.args((bytes) => spares.take(bytes), file);
       let handle: JobHandle | undefined;
