@@ -52,20 +52,64 @@ export function sideFileName(name: string): string {
 
 const encoder = new TextEncoder();
 
+/** How long a folder's handle is taken again without asking the browser for it. */
+const FOLDER_HANDLES_KEPT_MS = 200;
+
 /** The Origin Private File System, one top folder per platform folder. */
 export function createWebFileSystem(): FileSystem {
   let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
   const root = () => (rootPromise ??= navigator.storage.getDirectory());
 
+  // Folder handles met lately, by path: a burst of writes into one pack walks each folder once, not once per
+  // file. Kept only for a moment and dropped with a removal here; another thread or tab may still remove a
+  // folder behind this one's back, so an operation that misses while handles are kept runs again without them.
+  const folders = new Map<string, FileSystemDirectoryHandle>();
+  let forget: ReturnType<typeof setTimeout> | undefined;
+  const keep = (key: string, d: FileSystemDirectoryHandle): void => {
+    folders.set(key, d);
+    forget ??= setTimeout(() => {
+      forget = undefined;
+      folders.clear();
+    }, FOLDER_HANDLES_KEPT_MS);
+  };
+  /** Drops the handles of the folder at `parts` and of every folder under it. */
+  const forgetUnder = (parts: string[]): void => {
+    const key = parts.join('/');
+    for (const k of folders.keys()) if (k === key || k.startsWith(`${key}/`)) folders.delete(k);
+  };
+
+  /**
+   * Runs `op`, and runs it once more without the kept handles when it missed (not found, or `missing` says so)
+   * while some were kept: one of them may be of a folder removed elsewhere and made again.
+   */
+  async function afresh<T>(op: () => Promise<T>, missing: (r: T) => boolean = () => false): Promise<T> {
+    if (folders.size === 0) return op();
+    let r: T;
+    try {
+      r = await op();
+    } catch (e) {
+      if (!isNotFound(e) && (e as { code?: string }).code !== 'ENOENT') throw e;
+      folders.clear();
+      return op();
+    }
+    if (!missing(r)) return r;
+    folders.clear();
+    return op();
+  }
+
   async function dir(parts: string[], create: boolean, path: string): Promise<FileSystemDirectoryHandle> {
-    let d = await root();
-    for (const p of parts) {
+    let d: FileSystemDirectoryHandle | undefined;
+    let from = parts.length;
+    for (; from > 0 && !(d = folders.get(parts.slice(0, from).join('/'))); from--);
+    d ??= await root();
+    for (let i = from; i < parts.length; i++) {
       try {
-        d = await d.getDirectoryHandle(p, { create });
+        d = await d.getDirectoryHandle(parts[i], { create });
       } catch (e) {
         if (isNotFound(e)) throw notFound(path);
         throw e;
       }
+      keep(parts.slice(0, i + 1).join('/'), d);
     }
     return d;
   }
@@ -181,81 +225,90 @@ export function createWebFileSystem(): FileSystem {
       return '/' + kind;
     },
     async readFile(path, options) {
-      const file = await (await fileHandle(path)).getFile();
+      const file = await afresh(async () => (await fileHandle(path)).getFile());
       if (options?.maxBytes !== undefined && file.size > options.maxBytes) throw new FileTooBigError(path, file.size, options.maxBytes);
       return new Uint8Array(await file.arrayBuffer());
     },
     async readText(path) {
-      return (await (await fileHandle(path)).getFile()).text();
+      return (await afresh(async () => (await fileHandle(path)).getFile())).text();
     },
-    writeFile: write,
+    writeFile: (path, data) => afresh(() => write(path, data)),
     async exists(path) {
-      return (await entry(path)) !== null;
+      return (await afresh(() => entry(path), (h) => h === null)) !== null;
     },
     async stat(path): Promise<FileStat | null> {
-      const h = await entry(path);
+      const h = await afresh(() => entry(path), (found) => found === null);
       if (!h) return null;
       if (h.kind === 'directory') return { size: 0, isDirectory: true };
       return { size: (await (h as FileSystemFileHandle).getFile()).size, isDirectory: false };
     },
     async mkdir(path, options) {
       const parts = splitWebPath(path);
-      if (!options?.recursive && parts.length > 1) await dir(parts.slice(0, -1), false, path);
-      await dir(parts, true, path);
+      await afresh(async () => {
+        if (!options?.recursive && parts.length > 1) await dir(parts.slice(0, -1), false, path);
+        await dir(parts, true, path);
+      });
     },
     async list(path) {
-      const d = await dir(splitWebPath(path), false, path);
+      const d = await afresh(() => dir(splitWebPath(path), false, path));
       const names: string[] = [];
       for await (const name of d.keys()) if (!name.endsWith('.crswap')) names.push(name);
       return names.sort();
     },
-    async remove(path, options) {
-      const parts = splitWebPath(path);
-      if (parts.length < 2) throw new Error(`Cannot remove a platform folder: ${path}`);
-      const [d, name] = await parentOf(path);
-      // A worker ended between its side file and the move leaves the side file, which `list` never shows: it
-      // goes with the file. One still held by a write under way fails the removal, as the write would undo it.
-      const side = await d.removeEntry(sideFileName(name)).then(() => true, (e: unknown) => {
-        if (isNotFound(e)) return false;
-        throw e;
-      });
-      try {
-        await d.removeEntry(name, { recursive: options?.recursive ?? false });
-      } catch (e) {
-        if (isNotFound(e)) {
-          if (side) return;
-          throw notFound(path);
-        }
-        throw e;
-      }
-    },
-    async copy(from, to) {
-      // On the page the file goes as the Blob it is, so its bytes never pass through this thread.
-      if (hasSyncAccess()) await write(to, await fs.readFile(from));
-      else await write(to, await (await fileHandle(from)).getFile());
-    },
-    async rename(from, to) {
-      const h = await entry(from);
-      if (!h) throw notFound(from);
-      const [d, name] = await parentOf(to);
-      const move = (h as FileSystemHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }).move;
-      if (move && h.kind === 'file') {
-        // Try the move first (it may replace the target); clear the target and retry only if refused.
+    remove(path, options) {
+      return afresh(async () => {
+        const parts = splitWebPath(path);
+        if (parts.length < 2) throw new Error(`Cannot remove a platform folder: ${path}`);
+        forgetUnder(parts);
+        const [d, name] = await parentOf(path);
+        // A worker ended between its side file and the move leaves the side file, which `list` never shows: it
+        // goes with the file. One still held by a write under way fails the removal, as the write would undo it.
+        const side = await d.removeEntry(sideFileName(name)).then(() => true, (e: unknown) => {
+          if (isNotFound(e)) return false;
+          throw e;
+        });
         try {
-          await move.call(h, d, name);
-        } catch {
-          await d.removeEntry(name, { recursive: true }).catch(() => {});
-          await move.call(h, d, name);
+          await d.removeEntry(name, { recursive: options?.recursive ?? false });
+        } catch (e) {
+          if (isNotFound(e)) {
+            if (side) return;
+            throw notFound(path);
+          }
+          throw e;
         }
-      } else if (h.kind === 'file') {
-        await write(to, await fs.readFile(from));
-        await fs.remove(from);
-      } else {
-        // Folders cannot be moved here: copy the tree, then drop the original.
-        if (await entry(to)) throw new Error(`Cannot rename a folder onto an existing entry: ${to}`);
-        await copyTree(from, to);
-        await fs.remove(from, { recursive: true });
-      }
+      });
+    },
+    copy(from, to) {
+      return afresh(async () => {
+        // On the page the file goes as the Blob it is, so its bytes never pass through this thread.
+        if (hasSyncAccess()) await write(to, await fs.readFile(from));
+        else await write(to, await (await fileHandle(from)).getFile());
+      });
+    },
+    rename(from, to) {
+      return afresh(async () => {
+        const h = await entry(from);
+        if (!h) throw notFound(from);
+        const [d, name] = await parentOf(to);
+        const move = (h as FileSystemHandle & { move?: (dir: FileSystemDirectoryHandle, name: string) => Promise<void> }).move;
+        if (move && h.kind === 'file') {
+          // Try the move first (it may replace the target); clear the target and retry only if refused.
+          try {
+            await move.call(h, d, name);
+          } catch {
+            await d.removeEntry(name, { recursive: true }).catch(() => {});
+            await move.call(h, d, name);
+          }
+        } else if (h.kind === 'file') {
+          await write(to, await fs.readFile(from));
+          await fs.remove(from);
+        } else {
+          // Folders cannot be moved here: copy the tree, then drop the original.
+          if (await entry(to)) throw new Error(`Cannot rename a folder onto an existing entry: ${to}`);
+          await copyTree(from, to);
+          await fs.remove(from, { recursive: true });
+        }
+      });
     },
   };
   return fs;
