@@ -1,3 +1,4 @@
+import type { ClearedPacks } from '../services/addon/addon_helper.ts';
 import frontCamera from '@material-symbols/svg-400/outlined/video_camera_front-fill.svg?raw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdManager, NativeAdType, type NativeAdResult } from '../ads/ad_manager.ts';
@@ -253,6 +254,8 @@ export class _DetailScreenState extends BasePageScreenState {
     const key = record.file_url ?? '';
     let step: RoadStep = 'download';
     let endWorkers = (): void => {};
+    let named: Promise<{ name: string; cleared: ClearedPacks }> | undefined;
+    let exporting = false;
     const stop = (): boolean => {
       if (run.cancelled) run.outcome = 'cancelled';
       return run.cancelled;
@@ -283,6 +286,16 @@ export class _DetailScreenState extends BasePageScreenState {
       if (stop()) return run;
 
       step = 'read';
+      // The package is named now, and its pack folders cleared while the building is read and cut.
+      const clearPacks = d.clearPacks;
+      const ownName = record.name;
+      if (clearPacks && ownName !== undefined) {
+        named = (async () => {
+          const name = await this.packageName(ownName, key, format);
+          return { name, cleared: await clearPacks(name, format) };
+        })();
+        named.catch(() => undefined);
+      }
       if (d.holdRoadWorkers) endWorkers = await d.holdRoadWorkers(path, (await d.files.stat(path).catch(() => null))?.size ?? Infinity);
       const schematic = await d.readSchematic(path);
       if (stop()) return run;
@@ -299,9 +312,11 @@ export class _DetailScreenState extends BasePageScreenState {
       step = 'package';
       const icon = await d.readAssetBytes(AssetIcon.getAssetPath(record.category ?? 'null'));
       if (record.name === undefined) throw new Error('the building has no name');
-      const name = await this.packageName(record.name, key, format);
+      const early = await named?.catch(() => undefined);
+      const name = early?.name ?? await this.packageName(record.name, key, format);
       if (stop()) return run;
-      const addonPath = await d.exportAddon(name, [...pieces.values()], icon, format);
+      exporting = true;
+      const addonPath = await d.exportAddon(name, [...pieces.values()], icon, format, early?.cleared);
       if (stop()) return run;
 
       step = 'save';
@@ -323,6 +338,9 @@ export class _DetailScreenState extends BasePageScreenState {
       return run;
     } finally {
       endWorkers();
+      // Folders cleared for a package that never came go too.
+      const early = exporting ? undefined : await named?.catch(() => undefined);
+      if (early) await d.dropClearedPacks?.(early.cleared).catch(() => undefined);
     }
   }
 }

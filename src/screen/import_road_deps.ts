@@ -9,7 +9,7 @@ import { platform } from '../platform/platform.ts';
 import type { BuildContext } from '../ui/build_context.ts';
 import { showToast } from '../ui/toast.tsx';
 import { getAddonFormat } from '../services/addon/addon_format_setting.ts';
-import { AddonHelper } from '../services/addon/addon_helper.ts';
+import { AddonHelper, type ClearedPacks } from '../services/addon/addon_helper.ts';
 import { FileDownloadManager } from '../services/storage/file_download_manager.ts';
 import type { ProgressDialogHandle } from '../widget/loading_percent_dialog.tsx';
 import { loadingPercentDialog } from '../widget/loading_percent_dialog.tsx';
@@ -36,7 +36,12 @@ export interface ImportRoadDeps {
   readAssetText(path: string): Promise<string>;
   isIOS: boolean;
   addonFormat(): Promise<AddonFormat>;
-  exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat): Promise<string>;
+  /** `cleared`: the package's pack folders as `clearPacks` cleared them ahead, if it did. */
+  exportAddon(name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat, cleared?: ClearedPacks): Promise<string>;
+  /** Starts clearing the pack folders of a package to come, while its building is read and cut. */
+  clearPacks?(name: string, format: AddonFormat): Promise<ClearedPacks>;
+  /** Removes pack folders cleared for a package that did not come. */
+  dropClearedPacks?(cleared: ClearedPacks): Promise<void>;
   /** Starts making the pack pictures of an icon an export will soon take. */
   preparePictures?(icon: Uint8Array): void;
   showProgress(message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void): ProgressDialogHandle;
@@ -56,8 +61,10 @@ export function appRoadDeps(state: { readonly context: BuildContext }) {
     isIOS: p.device.isIOS,
     manager: () => new FileDownloadManager(),
     addonFormat: () => getAddonFormat(p.boxes),
-    exportAddon: (name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat) =>
-      new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
+    exportAddon: (name: string, pieces: McStructureCustom[], icon: Uint8Array, format: AddonFormat, cleared?: ClearedPacks) =>
+      new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format, cleared),
+    clearPacks: (name: string, format: AddonFormat) => new AddonHelper().clearPackFolders(name, format),
+    dropClearedPacks: (cleared: ClearedPacks) => new AddonHelper().dropClearedPacks(cleared),
     preparePictures: (icon: Uint8Array) => new AddonHelper().preparePictures(icon),
     showProgress: (message: ValueNotifier<string>, percent: ValueNotifier<number>, onCancel: () => void) =>
       loadingPercentDialog(state.context, message, percent, onCancel),

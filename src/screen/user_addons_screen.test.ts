@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { mkdtemp, readFile, readdir, rm, writeFile, mkdir } from 'node:fs/promises';
 import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -57,7 +57,9 @@ async function harness(overrides: Partial<UserAddonsDeps> = {}): Promise<Harness
     schemToPieces: BackgroundJobs.isolateSchemToListMcStructure,
     readMcStructure: BackgroundJobs.isolateNbtReaderForMcStructure,
     readJavaFile: BackgroundJobs.isolateNbtReaderForJavaFile,
-    exportAddon: (name, pieces, icon, format) => new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format),
+    exportAddon: (name, pieces, icon, format, cleared) => new AddonHelper().exportAddonBuildWithMCStructure(name, pieces, icon, format, cleared),
+    clearPacks: (name, format) => new AddonHelper().clearPackFolders(name, format),
+    dropClearedPacks: (cleared) => new AddonHelper().dropClearedPacks(cleared),
     showProgress: (_message, _percent, onCancel) => {
       const dialog = { closes: 0, cancel: onCancel };
       h.dialogs.push(dialog);
@@ -376,6 +378,36 @@ describe('the import road', () => {
     expect(run.outcome).toBe('cancelled');
     expect(file.copies).toHaveLength(1);
     expect(await p.files.exists(file.copies[0])).toBe(false);
+  });
+
+  // The pack folders of the package to come are cleared while the building is read: a road that stops before
+  // its package leaves the earlier package and its entry as they were, and no pack folders of its own.
+  it.each([
+    ['CANCEL during the read', 'cancel'],
+    ['a damaged file', 'damaged'],
+  ] as const)('%s, on a file imported before: its package and entry stay, and no pack folders are left', async (_, end) => {
+    const h = await harness();
+    expect((await h.state.importFile(picked('house.schem', SCHEM(), 'same'))).outcome).toBe('handed-over');
+    const [before] = h.state.addons();
+    const bytes = await readFile(before.filePath);
+    const reading = new Completer<void>();
+    const again = await harness({
+      readSchem: async (path, onStarted) => {
+        await reading.future;
+        if (end === 'damaged') return BackgroundJobs.isolateNbtReaderForSchem(new Blob([new Uint8Array([31, 139, 8, 0, 1, 2])]), onStarted);
+        return BackgroundJobs.isolateNbtReaderForSchem(path, onStarted);
+      },
+    });
+    const road = again.state.importFile(picked('house.schem', SCHEM(), 'same'));
+    // The packs are cleared before the read goes on.
+    const packs = join(dirname(before.filePath), 'house');
+    await expect.poll(async () => (await readdir(packs).catch(() => ['missing'])).length, { timeout: 10_000 }).toBe(0);
+    if (end === 'cancel') again.dialogs[0].cancel();
+    reading.complete();
+    expect((await road).outcome).toBe(end === 'cancel' ? 'cancelled' : 'read');
+    expect(await readFile(before.filePath)).toEqual(bytes);
+    expect(again.state.addons()).toEqual([before]);
+    expect(await readdir(dirname(before.filePath))).toEqual(['house.mcaddon']);
   });
 
   it('the same file twice leaves one entry with the new size and time', async () => {

@@ -423,6 +423,19 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     });
     const copying = step('copy', () => run.guard(copied));
     copying.catch(() => undefined);
+    const key = userFileKey(file.source);
+    const formatted = d.addonFormat();
+    formatted.catch(() => undefined);
+    // A file that gives its building no name of its own names its package now, and the package's pack folders
+    // are cleared while the building is read and cut.
+    const clearPacks = d.clearPacks;
+    const named = kind === 'litematic' || kind === 'nbt' || !clearPacks ? undefined : (async () => {
+      const format = await formatted;
+      const addonName = await this.packageName(name, key, format);
+      return { addonName, cleared: await clearPacks(addonName, format) };
+    })();
+    named?.catch(() => undefined);
+    let exporting = false;
     try {
       // Where the platform holds the picked file itself, it is read while its copy is being written.
       const early = file.path === undefined && file.size <= EARLY_READ_MAX_BYTES ? file.blob : undefined;
@@ -437,13 +450,14 @@ export class _UserAddonsScreenState extends BasePageScreenState {
         await copying;
         throw e;
       }
-      const format = await d.addonFormat();
-      const key = userFileKey(file.source);
+      const format = await formatted;
       const addonPath = await step('package', async () => {
         const iconBytes = await run.guard(icon);
+        const early = await named?.catch(() => undefined);
         // A file that names its building (a Litematica file's metadata) gives the add-on that name.
-        const addonName = await run.guard(this.packageName(run.ownName ?? name, key, format));
-        return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, iconBytes, format)) };
+        const addonName = early?.addonName ?? await run.guard(this.packageName(run.ownName ?? name, key, format));
+        exporting = true;
+        return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, iconBytes, format, early?.cleared)) };
       });
       await step('save', () =>
         recordAddon(d, d.manager(), key, { path: addonPath.path, name: addonPath.addonName, category: USER_ADDON_CATEGORY, format }, () => {
@@ -467,6 +481,9 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     } finally {
       this.running = false;
       endWorkers();
+      // Folders cleared for a package that never came go too.
+      const early = exporting ? undefined : await named?.catch(() => undefined);
+      if (early) await d.dropClearedPacks?.(early.cleared).catch(() => undefined);
       await copied.catch(() => undefined);
       // The copy was only there to be read.
       if (copy !== undefined) await d.files.remove(copy).catch((e) => console.log(`${copy} not removed: ${e}`));

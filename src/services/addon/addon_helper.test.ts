@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { decode as decodePng } from 'fast-png';
@@ -392,6 +392,55 @@ describe('export cases', () => {
     const ns = namesOf([piece(0, 0, [2, 1, 1])]).namespace;
     expect(unzipList(pkg).filter((p) => p.endsWith('.mcstructure'))).toEqual([`Again_behavior_pack/structures/${ns}/building0.mcstructure`]);
     expect(readdirSync(join(base, 'external', 'Again', 'Again_behavior_pack', 'structures'), { recursive: true })).toEqual([ns, `${ns}/building0.mcstructure`]);
+  });
+
+  it('clears the packs ahead for the package to come: the export takes them as cleared, and the same package comes', async () => {
+    const base = freshBase();
+    usePlatform(base);
+    const helper = new AddonHelper();
+    const three = [piece(0, 0, [1, 1, 1]), piece(1, 0, [1, 1, 1]), piece(2, 0, [1, 1, 1])];
+    const one = [piece(0, 0, [2, 1, 1])];
+    await helper.exportAddonBuildWithMCStructure('Ahead', three, icon(8, 8), 'classic');
+    const packs = join(base, 'external', 'Ahead');
+    const cleared = await helper.clearPackFolders('Ahead', 'classic');
+    await cleared.done;
+    // The former export's packs are gone before the new export begins; its package stays until replaced.
+    expect(readdirSync(packs)).toEqual([]);
+    expect(existsSync(join(base, 'external', 'Ahead.mcaddon'))).toBe(true);
+    const pkg = await helper.exportAddonBuildWithMCStructure('Ahead', one, icon(8, 8), 'classic', cleared);
+    const ns = namesOf(one).namespace;
+    expect(readdirSync(join(packs, 'Ahead_behavior_pack', 'structures'), { recursive: true })).toEqual([ns, `${ns}/building0.mcstructure`]);
+    // The same entries as the package of an export that cleared them itself.
+    const again = await helper.exportAddonBuildWithMCStructure('Ahead', one, icon(8, 8), 'classic');
+    expect(unzipList(pkg)).toEqual(unzipList(again));
+  });
+
+  it('clears its own packs when what was cleared ahead is another package\'s', async () => {
+    const base = freshBase();
+    usePlatform(base);
+    const helper = new AddonHelper();
+    await helper.exportAddonBuildWithMCStructure('Mine', [piece(0, 0, [1, 1, 1]), piece(1, 0, [1, 1, 1])], icon(8, 8), 'classic');
+    const other = await helper.clearPackFolders('Other', 'current');
+    const one = [piece(0, 0, [2, 1, 1])];
+    await helper.exportAddonBuildWithMCStructure('Mine', one, icon(8, 8), 'classic', other);
+    const ns = namesOf(one).namespace;
+    expect(readdirSync(join(base, 'external', 'Mine', 'Mine_behavior_pack', 'structures'), { recursive: true })).toEqual([ns, `${ns}/building0.mcstructure`]);
+  });
+
+  it('drops the packs cleared for a package that did not come, and their folder only when nothing else is in it', async () => {
+    const base = freshBase();
+    usePlatform(base);
+    const helper = new AddonHelper();
+    await helper.exportAddonBuildWithMCStructure('Gone', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'classic');
+    await helper.dropClearedPacks(await helper.clearPackFolders('Gone', 'classic'));
+    expect(readdirSync(join(base, 'external'))).toEqual(['Gone.mcaddon']);
+    expect(() => readZipFile(join(base, 'external', 'Gone.mcaddon'))).not.toThrow();
+
+    await helper.exportAddonBuildWithMCStructure('Kept', [piece(0, 0, [1, 1, 1])], icon(8, 8), 'current');
+    const folder = join(base, 'external', 'current', 'Kept');
+    writeFileSync(join(folder, 'notes.txt'), 'mine');
+    await helper.dropClearedPacks(await helper.clearPackFolders('Kept', 'current'));
+    expect(readdirSync(folder)).toEqual(['notes.txt']);
   });
 
   it('fails when the platform gives no base folder', async () => {

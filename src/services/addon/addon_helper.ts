@@ -30,6 +30,19 @@ export interface PieceFile {
   file: string;
 }
 
+/**
+ * The pack folders of a package to come, cleared of a former export's files (and its folder made) ahead of the
+ * export, while its building is still read and cut.
+ */
+export interface ClearedPacks {
+  /** The package the folders are laid out for. */
+  mcaddon: string;
+  /** Its folder and the two pack folders in it. */
+  work: string;
+  packs: readonly [string, string];
+  done: Promise<void>;
+}
+
 /** A piece with its structure file, or (packing straight from the pieces) the whole piece and no file. */
 type PieceSource = PieceFile | { piece: McStructureCustom; file?: undefined };
 
@@ -65,15 +78,42 @@ export class AddonHelper {
     AddonHelper._addonHelper = this;
   }
 
-  /** Writes the pieces' structure files, then packs them; resolves with the package's path. */
+  /**
+   * Writes the pieces' structure files, then packs them; resolves with the package's path. `cleared`, from
+   * `clearPackFolders` for this name and format, stands for the export's own clearing of the pack folders.
+   */
   async exportAddonBuildWithMCStructure(
     name: string,
     pieces: readonly McStructureCustom[],
     icon: Uint8Array,
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
+    cleared?: ClearedPacks,
   ): Promise<string> {
     checkPieces(pieces);
-    return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces), true);
+    return this._export(name, icon, format, () => this.writeToMcStructureFile(pieces), true, cleared);
+  }
+
+  /**
+   * Starts clearing the pack folders an export of `name` in `format` lays out, for an export to come (see
+   * `ClearedPacks`). A former export's package file stays until the new one replaces it. Never fails: a
+   * clearing that failed is done again by the export.
+   */
+  async clearPackFolders(name: string, format: AddonFormat = DEFAULT_ADDON_FORMAT): Promise<ClearedPacks> {
+    const layout = await exportLayout(name, format);
+    const done = clearPacks(layout);
+    done.catch(() => undefined);
+    return { mcaddon: layout.mcaddon, work: layout.work, packs: [layout.resourcePack, layout.behaviorPack], done };
+  }
+
+  /**
+   * Removes the pack folders cleared for an export that did not come (its road stopped), and the package's
+   * folder when nothing else is left in it: the road leaves no empty folders behind.
+   */
+  async dropClearedPacks(cleared: ClearedPacks): Promise<void> {
+    await cleared.done.catch(() => undefined);
+    const files = platform().files;
+    await Promise.all(cleared.packs.map((f) => files.remove(f, { recursive: true }).catch(() => undefined)));
+    if ((await files.list(cleared.work).catch(() => [''])).length === 0) await files.remove(cleared.work).catch(() => undefined);
   }
 
   /**
@@ -146,17 +186,17 @@ export class AddonHelper {
     format: AddonFormat,
     pieceFiles: () => Promise<readonly PieceSource[]> | readonly PieceSource[],
     ownFiles = false,
+    cleared?: ClearedPacks,
   ): Promise<string> {
     // The pictures are made on their workers while the structure files are written.
     const pictures = packPictures(icon);
     pictures.catch(() => undefined);
     const pairs = await pieceFiles();
-    const p = platform();
-    const files = p.files;
-    const base = await files.folder(p.device.isIOS ? 'documents' : 'external');
-    await files.mkdir(base, { recursive: true });
-    const layout = formatLayout(base, name, format);
-    const zip = await this._zip(name, pictures, format, pairs, layout, ownFiles);
+    const files = platform().files;
+    const layout = await exportLayout(name, format);
+    // Cleared ahead only counts for this very package, and only when the clearing went through.
+    const ahead = cleared?.mcaddon === layout.mcaddon ? cleared.done.then(() => true, () => false) : false;
+    const zip = await this._zip(name, pictures, format, pairs, layout, ownFiles, ahead);
     // Written whole at the end: a failed export never leaves a truncated package where a good one was.
     await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
     await files.writeFile(layout.mcaddon, zip);
@@ -174,6 +214,7 @@ export class AddonHelper {
     pairs: readonly PieceSource[],
     folderLayout: AddonLayout | undefined,
     ownFiles: boolean,
+    clearedAhead: Promise<boolean> | false = false,
   ): Promise<Uint8Array> {
     const folders = folderLayout !== undefined;
     const files = platform().files;
@@ -201,13 +242,7 @@ export class AddonHelper {
       if (folders) writes.push(files.writeFile(path, data));
     };
     if (folders) {
-      // A previous export of the same name may have had more pieces: start the packs from nothing so the
-      // folders hold exactly what the new package holds. The old package file stays until the new one replaces it.
-      await Promise.all([
-        files.remove(rp, { recursive: true }).catch(() => undefined),
-        files.remove(bp, { recursive: true }).catch(() => undefined),
-        files.mkdir(layout.work, { recursive: true }),
-      ]);
+      if (!(await clearedAhead)) await clearPacks(layout);
       // Each with its parents, so they are made at once.
       const folderList = [bp, rp, `${bp}/structures/${names.structureFolder}`, `${rp}/${parentOf(texturePath)}`, `${rp}/texts`, `${bp}/blocks`];
       if (current) folderList.push(`${bp}/scripts`);
@@ -303,6 +338,31 @@ export class AddonHelper {
     ];
     return zipEntries(entries, ADDON_DEFLATE_LEVEL);
   }
+}
+
+/** The base folder packages go in (documents on iOS, external storage elsewhere), made when missing. */
+async function packageBase(): Promise<string> {
+  const p = platform();
+  const base = await p.files.folder(p.device.isIOS ? 'documents' : 'external');
+  await p.files.mkdir(base, { recursive: true });
+  return base;
+}
+
+async function exportLayout(name: string, format: AddonFormat): Promise<AddonLayout> {
+  return formatLayout(await packageBase(), name, format);
+}
+
+/**
+ * A previous export of the same name may have had more pieces: the packs start from nothing, so that the folders
+ * hold exactly what the new package holds. The old package file stays until the new one replaces it.
+ */
+async function clearPacks(layout: AddonLayout): Promise<void> {
+  const files = platform().files;
+  await Promise.all([
+    files.remove(layout.resourcePack, { recursive: true }).catch(() => undefined),
+    files.remove(layout.behaviorPack, { recursive: true }).catch(() => undefined),
+    files.mkdir(layout.work, { recursive: true }),
+  ]);
 }
 
 /** Where a package of this format goes in the base folder. */
