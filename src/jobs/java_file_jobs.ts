@@ -6,7 +6,7 @@ import type { SchemCells } from '../convert/conversion.ts';
 import { otherPalettesLine } from '../model/java_building.ts';
 import { platform } from '../platform/platform.ts';
 import { registerJob, runJob, type JobHandle } from './job_protocol.ts';
-import { keptTableTexts, workerJavaTable, type AssetTexts } from './table_texts.ts';
+import { tableTextsForReader, workerJavaTable, type AssetTexts } from './table_texts.ts';
 import { readCellsReply, receivedCells, type ReadCellsPlain } from './reader_jobs.ts';
 
 export const JOB_READ_JAVA_FILE = 'reader.readJavaFile';
@@ -41,7 +41,7 @@ registerJob(JOB_READ_JAVA_FILE, async (args) => {
 export async function isolateNbtReaderForJavaFile(
   path: BuildingSource, format: JavaFileFormat, onStarted?: (handle: JobHandle) => void,
 ): Promise<JavaFileCells> {
-  const s = await runJob<JavaFilePlain>(JOB_READ_JAVA_FILE, [path, format, keptTableTexts()], { onStarted });
+  const s = await runJob<JavaFilePlain>(JOB_READ_JAVA_FILE, [path, format, tableTextsForReader()], { onStarted });
   const cells: JavaFileCells = receivedCells(s);
   const palettes = otherPalettesLine(s.otherPalettes);
   if (palettes !== undefined) console.log(palettes);

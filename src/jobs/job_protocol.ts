@@ -298,6 +298,14 @@ export function warmWorkers(count: number): void {
   for (let i = 0; i < wanted; i++) startJob(JOB_READY, [], {}, true).catch(() => undefined);
 }
 
+/**
+ * Starts one worker ahead of need with a job of its own to do first (loading a table, say), counted as one that
+ * is starting: a job that comes before it is done waits for it. Answers what that first job gives.
+ */
+export function warmWorkerWith<R>(job: string, args: unknown[]): Promise<R> {
+  return startJob(job, args, {}, true);
+}
+
 /** Idle workers of the current platform (tests and benchmarks look; nothing else needs to). */
 export function idleWorkerCount(): number {
   return idlePool(platform().workers).length;

@@ -1,12 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mcStructureFromBytes, schemFromBytes } from '../convert/building_readers.ts';
 import { readJavaToBedrockTable } from '../convert/block_tables.ts';
 import { createNodePlatform } from '../platform/node/node.ts';
 import { platform, setPlatform } from '../platform/platform.ts';
 import { BackgroundJobs } from './background_jobs.ts';
+import { holdWorkers, IDLE_WORKER_MS } from './job_protocol.ts';
+import { readTableAhead, tableTextsForReader } from './table_texts.ts';
 import { schemBytes } from '../../test/support/building_files.ts';
 import { mcstructurePath } from '../../test/support/fixtures.ts';
 import { NODE_TEST_WORKER } from '../../test/support/workers.ts';
@@ -31,6 +33,41 @@ describe('reading the user\'s files on a worker', () => {
     expect(onWorker.waterlogged?.includes(1)).toBe(true);
     expect(onWorker.waterlogged).toEqual(inline.waterlogged);
     expect(onWorker.water).toEqual(inline.water);
+  });
+
+  it('a worker that read the table ahead takes the next read, sent no texts, and reads as the page would', async () => {
+    const bytes = schemBytes(3, 2, 2, (x, y) => (y === 0 ? 'minecraft:stone' : x === 1 ? 'minecraft:oak_stairs[facing=east,half=bottom,shape=straight]' : 'minecraft:air'));
+    const path = join(dir, 'ahead.schem');
+    writeFileSync(path, bytes);
+    const inline = await schemFromBytes(bytes, readJavaToBedrockTable((p) => platform().assets.loadText(p)));
+    const release = holdWorkers();
+    try {
+      await readTableAhead();
+      const s = await BackgroundJobs.isolateNbtReaderForSchem(path);
+      expect(names(s.palette)).toEqual(names(inline.palette));
+      expect([...s.blockData]).toEqual([...inline.blockData]);
+    } finally {
+      release();
+    }
+  });
+
+  it('after a table read ahead, only the next reader goes without texts, and none once that worker may have ended', async () => {
+    const release = holdWorkers();
+    const clock = vi.spyOn(Date, 'now');
+    try {
+      await readTableAhead();
+      expect(tableTextsForReader()).toBeUndefined();
+      // The worker that read ahead gave its texts back.
+      const kept = tableTextsForReader();
+      expect(Object.keys(kept ?? {}).length).toBeGreaterThan(0);
+      await readTableAhead();
+      const now = Date.now();
+      clock.mockReturnValue(now + IDLE_WORKER_MS);
+      expect(tableTextsForReader()).toEqual(kept);
+    } finally {
+      clock.mockRestore();
+      release();
+    }
   });
 
   it('reads an .mcstructure fixture as one piece equal to the inline read, its second layer kept', async () => {

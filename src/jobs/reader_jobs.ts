@@ -9,7 +9,7 @@ import { reportReplaced, type SchemCells } from '../convert/conversion.ts';
 import { platform } from '../platform/platform.ts';
 import { registerJob, runJob, withTransfer, type JobHandle } from './job_protocol.ts';
 import { reviveBuildingContents, reviveCompound, reviveContents } from './tag_transfer.ts';
-import { keepTableTexts, keptTableTexts, workerJavaTable, type AssetTexts } from './table_texts.ts';
+import { keepTableTexts, tableTextsForReader, workerJavaTable, type AssetTexts } from './table_texts.ts';
 import type { BlockEntityAt, EntityAt } from '../model/building_contents.ts';
 
 export const JOB_READ_SCHEM = 'reader.readSchem';
@@ -95,7 +95,7 @@ export function receivedCells(s: ReadCellsPlain): SchemCells {
 
 /** Reads a .schem file on a worker; rejects with the reader's message when the file cannot be read. */
 export async function isolateNbtReaderForSchem(path: BuildingSource, onStarted?: (handle: JobHandle) => void): Promise<SchemCells> {
-  return receivedCells(await runJob<ReadCellsPlain>(JOB_READ_SCHEM, [path, keptTableTexts()], { onStarted }));
+  return receivedCells(await runJob<ReadCellsPlain>(JOB_READ_SCHEM, [path, tableTextsForReader()], { onStarted }));
 }
 
 /** Reads an .mcstructure file on a worker as one piece, checked as on the page. */

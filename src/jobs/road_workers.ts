@@ -6,6 +6,7 @@ import type { FileSystem } from '../platform/files.ts';
 import type { BuildingSource } from '../convert/building_files.ts';
 import { PIECE_SPAN } from '../convert/conversion.ts';
 import { holdWorkers, warmWorkers } from './job_protocol.ts';
+import { readTableAhead } from './table_texts.ts';
 import { pieceWorkers } from './piece_jobs.ts';
 
 /** The workers the cut of a building of this size takes; none when the size is unknown or too big to convert. */
@@ -37,7 +38,7 @@ export function holdRoadWorkers(head?: Uint8Array): () => void {
  */
 export function warmReaderWhilePicking(): () => void {
   const release = holdWorkers();
-  warmWorkers(1);
+  void readTableAhead();
   return release;
 }
 

@@ -56,9 +56,9 @@ describe('the Java state table handed from reader to reader', () => {
     const { texts } = await fresh();
     texts.keepTableTexts(undefined);
     texts.keepTableTexts({ a: 1, b: null });
-    expect(texts.keptTableTexts()).toBeUndefined();
+    expect(texts.tableTextsForReader()).toBeUndefined();
     texts.keepTableTexts({ a: 'one', b: 2 });
     texts.keepTableTexts({ c: 'three' });
-    expect(texts.keptTableTexts()).toEqual({ a: 'one', c: 'three' });
+    expect(texts.tableTextsForReader()).toEqual({ a: 'one', c: 'three' });
   });
 });
