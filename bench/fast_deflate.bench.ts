@@ -99,12 +99,13 @@ const kb = (n: number): string => `${(n / 1e3).toFixed(1)} kB`;
 
 export default async function bench(): Promise<void> {
   const pieces = [generatedPiece(), ...(await townPieces())];
-  console.log('medians of 11 rounds; sizes are raw deflate bytes');
+  console.log('medians of 11 rounds after 3 warm-up calls; sizes are raw deflate bytes');
   for (const p of pieces) {
     const own = fastDeflateRaw(p.bytes);
     if (!Buffer.from(inflateRawSync(own.data)).equals(p.bytes)) throw new Error(`${p.name}: round trip failed`);
     const z3 = deflateRawSync(p.bytes, { level: 3 }).length;
     const z6 = deflateRawSync(p.bytes, { level: 6 }).length;
+    for (let k = 0; k < 3; k++) fastDeflateRaw(p.bytes);
     const ownMs = await median(11, () => fastDeflateRaw(p.bytes));
     const z3Ms = await median(11, () => deflateRawSync(p.bytes, { level: 3 }));
     const z6Ms = await median(11, () => deflateRawSync(p.bytes, { level: 6 }));
@@ -117,7 +118,7 @@ export default async function bench(): Promise<void> {
     const { rows, version } = await inWorker(pieces);
     for (const r of rows) {
       console.log(
-        `Chromium ${version} worker: ${r.name}: own ${ms(r.ownMs)} ${kb(r.ownBytes)}, CompressionStream ${ms(r.streamMs)} ` +
+        `Chromium ${version} worker: ${r.name}: own ${ms(r.ownMs)} (first call ${ms(r.ownFirstMs)}) ${kb(r.ownBytes)}, CompressionStream ${ms(r.streamMs)} ` +
           `${kb(r.streamBytes)}; own time ${(r.ownMs / r.streamMs).toFixed(2)}x${r.sameCrc ? '' : ', CRC DIFFERS'}`,
       );
     }

@@ -6,6 +6,8 @@ import { fastDeflateRaw } from '../src/addon/fast_deflate.ts';
 export interface WorkerRow {
   name: string;
   inBytes: number;
+  /** The worker's first call on this piece, the encoder maybe not yet compiled. */
+  ownFirstMs: number;
   ownMs: number;
   ownBytes: number;
   streamMs: number;
@@ -32,7 +34,9 @@ scope.onmessage = async (e) => {
   for (const { name, bytes } of e.data) {
     const own: number[] = [];
     const viaStream: number[] = [];
+    const first = performance.now();
     let ownOut = fastDeflateRaw(bytes);
+    const ownFirstMs = performance.now() - first;
     let streamOut = await stream(bytes, 6);
     for (let r = 0; r < WARMUP + ROUNDS; r++) {
       let t = performance.now();
@@ -44,7 +48,7 @@ scope.onmessage = async (e) => {
     }
     rows.push({
       name, inBytes: bytes.length,
-      ownMs: middle(own), ownBytes: ownOut.data.length,
+      ownFirstMs, ownMs: middle(own), ownBytes: ownOut.data.length,
       streamMs: middle(viaStream), streamBytes: streamOut.data.length,
       sameCrc: ownOut.crc === streamOut.crc,
     });

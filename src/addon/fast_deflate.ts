@@ -66,13 +66,14 @@ function getTables(): Tables {
   const fixedLitLen = new Uint8Array(288);
   for (let s = 0; s < 288; s++) fixedLitLen[s] = s < 144 ? 8 : s < 256 ? 9 : s < 280 ? 7 : 8;
   const fixedDistLen = new Uint8Array(30).fill(5);
-  const crc = new Int32Array(8 * 256);
+  // Table k: a byte followed by k zero bytes.
+  const crc = new Int32Array(16 * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
     crc[n] = c;
   }
-  for (let k = 1; k < 8; k++) {
+  for (let k = 1; k < 16; k++) {
     for (let n = 0; n < 256; n++) {
       const prev = crc[(k - 1) * 256 + n];
       crc[k * 256 + n] = (prev >>> 8) ^ crc[prev & 0xff];
@@ -89,15 +90,19 @@ function getTables(): Tables {
   return tables;
 }
 
-/** The CRC register over `data[from..to)`, eight bytes a step. */
+/** The CRC register over `data[from..to)`, sixteen bytes a step. */
 function crcBytes(c: number, data: Uint8Array, dv: DataView, from: number, to: number): number {
   const t = getTables().crc;
   let i = from;
-  for (const end = to - 7; i < end; i += 8) {
+  for (const end = to - 15; i < end; i += 16) {
     const a = c ^ dv.getInt32(i, true);
     const b = dv.getInt32(i + 4, true);
-    c = t[1792 + (a & 0xff)] ^ t[1536 + ((a >>> 8) & 0xff)] ^ t[1280 + ((a >>> 16) & 0xff)] ^ t[1024 + (a >>> 24)] ^
-      t[768 + (b & 0xff)] ^ t[512 + ((b >>> 8) & 0xff)] ^ t[256 + ((b >>> 16) & 0xff)] ^ t[b >>> 24];
+    const d = dv.getInt32(i + 8, true);
+    const e = dv.getInt32(i + 12, true);
+    c = t[3840 + (a & 0xff)] ^ t[3584 + ((a >>> 8) & 0xff)] ^ t[3328 + ((a >>> 16) & 0xff)] ^ t[3072 + (a >>> 24)] ^
+      t[2816 + (b & 0xff)] ^ t[2560 + ((b >>> 8) & 0xff)] ^ t[2304 + ((b >>> 16) & 0xff)] ^ t[2048 + (b >>> 24)] ^
+      t[1792 + (d & 0xff)] ^ t[1536 + ((d >>> 8) & 0xff)] ^ t[1280 + ((d >>> 16) & 0xff)] ^ t[1024 + (d >>> 24)] ^
+      t[768 + (e & 0xff)] ^ t[512 + ((e >>> 8) & 0xff)] ^ t[256 + ((e >>> 16) & 0xff)] ^ t[e >>> 24];
   }
   for (; i < to; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
   return c;
@@ -511,6 +516,10 @@ export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: numbe
   const head = new Int32Array(1 << HASH_BITS);
   const dv = new DataView(data.buffer, data.byteOffset, data.byteLength);
   const lastWord = n - 4;
+  // The input's aligned 32-bit words, from data[base] on.
+  const base = (4 - (data.byteOffset & 3)) & 3;
+  const wordCount = n > base ? (n - base) >> 2 : 0;
+  const words32 = new Int32Array(data.buffer, data.byteOffset + base, wordCount);
   let ns = 0;
   let blockStart = 0;
   // The CRC register covers data[0..crcAt).
@@ -536,18 +545,29 @@ export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: numbe
       let dist = 0;
       if (i >= 4 && dv.getInt32(i - 4, true) === v) {
         len = 4;
-        while (len + 4 <= room && dv.getInt32(i + len, true) === dv.getInt32(i + len - 4, true)) len += 4;
+        while (len + 4 <= room && dv.getInt32(i + len, true) === v) len += 4;
         while (len < room && data[i + len] === data[i + len - 4]) len++;
         dist = 4;
         if (len === MAX_MATCH) {
           // A run of one word: found to its end at once, sent as full-length matches, and its CRC from its length.
           let end = i + len;
-          while (end <= lastWord && dv.getInt32(end, true) === dv.getInt32(end - 4, true)) end += 4;
+          // Up to a word boundary of the buffer, then whole aligned words, which inside the run are all one value.
+          const p = end + ((base - end) & 3);
+          while (end < p && end < n && data[end] === data[end - 4]) end++;
+          if (end === p) {
+            let k = (p - base) >> 2;
+            const w = words32[k - 1];
+            for (const stop = wordCount - 3; k < stop; k += 4) {
+              if (((words32[k] ^ w) | (words32[k + 1] ^ w) | (words32[k + 2] ^ w) | (words32[k + 3] ^ w)) !== 0) break;
+            }
+            while (k < wordCount && words32[k] === w) k++;
+            end = base + 4 * k;
+          }
           while (end < n && data[end] === data[end - 4]) end++;
-          const words = (end - i) >> 2;
-          if (words >= RUN_CRC_WORDS) {
-            crc = crcRun(crcBytes(crc, data, dv, crcAt, i), data, i, words);
-            crcAt = i + 4 * words;
+          const runWords = (end - i) >> 2;
+          if (runWords >= RUN_CRC_WORDS) {
+            crc = crcRun(crcBytes(crc, data, dv, crcAt, i), data, i, runWords);
+            crcAt = i + 4 * runWords;
           }
           const sym = (MAX_MATCH << 16) | 4;
           const lsym = lenSym[MAX_MATCH];
