@@ -99,7 +99,7 @@ describe('fastDeflateRaw', () => {
     ['structure-like cells', structureLike(64 * 16 * 64, 1)],
     ['short runs over many blocks', structureLike(300_000, 2).map((b, i) => (i % 24 === 5 ? b ^ (i >> 5) : b))],
     ['a full block of literals ending the input', unmatched(65535)],
-    ['a run crossing a block boundary', concat(unmatched(65000), new Uint8Array(100_000).fill(0xff), unmatched(3000))],
+    ['a run crossing a block boundary', concat(unmatched(65400), new Uint8Array(100_000).fill(0xff), unmatched(3000))],
     ['literals of Fibonacci counts, whose codes outgrow 15 bits', fibonacciLiterals(18)],
     ['random bytes', random],
     ['a repeat at distance 32768', concat(window, window)],

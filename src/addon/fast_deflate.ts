@@ -50,6 +50,33 @@ let tables: Tables | undefined;
 
 function getTables(): Tables {
   if (tables) return tables;
+  tables = makeTables();
+  prime();
+  return tables;
+}
+
+/**
+ * Runs small samples down every path once (literals, matches, runs; stored, fixed and dynamic blocks). Compiled
+ * code for a branch that had never run gives up when it first runs: without this the first piece falls back to
+ * the interpreter again and again, and takes several times as long.
+ */
+function prime(): void {
+  const sample = new Uint8Array(3000);
+  let x = 7;
+  for (let i = 0; i < sample.length; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) | 0;
+    sample[i] = x >>> 24;
+  }
+  fastDeflateRaw(sample.subarray(0, 1000));
+  fastDeflateRaw(sample.subarray(0, 5));
+  sample.fill(0, 1000, 1600);
+  sample.fill(0xff, 1700, 2200);
+  sample.copyWithin(2300, 1500, 1800);
+  for (let i = 2700; i < 2800; i++) sample[i] = i % 3;
+  fastDeflateRaw(sample);
+}
+
+function makeTables(): Tables {
   const lenSym = new Uint16Array(MAX_MATCH + 1);
   for (let c = 0; c < 29; c++) {
     // Length 258 has a symbol of its own, not 284's top.
@@ -79,7 +106,7 @@ function getTables(): Tables {
       crc[k * 256 + n] = (prev >>> 8) ^ crc[prev & 0xff];
     }
   }
-  tables = {
+  return {
     lenSym, distCode,
     lenBase: Uint16Array.from(LEN_BASE), lenExtra: Uint8Array.from(LEN_EXTRA),
     distBase: Uint16Array.from(DIST_BASE), distExtra: Uint8Array.from(DIST_EXTRA),
@@ -87,7 +114,6 @@ function getTables(): Tables {
     fixedDistLen, fixedDistCode: canonicalCodes(fixedDistLen, 30),
     crc,
   };
-  return tables;
 }
 
 /** The CRC register over `data[from..to)`, sixteen bytes a step. */
@@ -500,131 +526,135 @@ function writeBlock(out: BitOut, data: Uint8Array, from: number, to: number, blo
   out.put(lc[256], ll[256]);
 }
 
-/** Raw deflate of `data` (no zlib or gzip wrapper) and its CRC-32. */
-export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: number } {
+/** What one scan over the input carries from block to block. */
+interface Scan {
+  data: Uint8Array;
+  dv: DataView;
+  /** The input's aligned 32-bit words, from data[base] on. */
+  words32: Int32Array;
+  base: number;
+  /** Positions + 1, so that the zeroed table means empty. */
+  head: Int32Array;
+  block: Block;
+  /** The CRC register over data[0..crcAt). */
+  crc: number;
+  crcAt: number;
+}
+
+/** Fills the block with the symbols from `from` on, up to its size or the input's end, and gives where it stopped. */
+function scanBlock(scan: Scan, from: number): number {
   const { lenSym, distCode } = getTables();
-  const n = data.length;
-  const out = new BitOut();
-  const block: Block = {
-    syms: new Uint32Array(BLOCK_SYMBOLS),
-    count: 0,
-    litFreq: new Uint32Array(286),
-    distFreq: new Uint32Array(30),
-  };
+  const { data, dv, words32, base, head, block } = scan;
   const { syms, litFreq, distFreq } = block;
-  // Positions + 1, so that the zeroed table means empty.
-  const head = new Int32Array(1 << HASH_BITS);
-  const dv = new DataView(data.buffer, data.byteOffset, data.byteLength);
+  const n = data.length;
   const lastWord = n - 4;
-  // The input's aligned 32-bit words, from data[base] on.
-  const base = (4 - (data.byteOffset & 3)) & 3;
-  const wordCount = n > base ? (n - base) >> 2 : 0;
-  const words32 = new Int32Array(data.buffer, data.byteOffset + base, wordCount);
+  const wordCount = words32.length;
   let ns = 0;
-  let blockStart = 0;
-  // The CRC register covers data[0..crcAt).
-  let crc = -1;
-  let crcAt = 0;
-  const flush = (to: number): void => {
-    block.count = ns;
-    writeBlock(out, data, blockStart, to, block, to === n);
-    blockStart = to;
-    ns = 0;
-    litFreq.fill(0);
-    distFreq.fill(0);
-  };
-  let i = 0;
-  while (i < n) {
-    if (i <= lastWord) {
-      const v = dv.getInt32(i, true);
-      const h = Math.imul(v, 0x9e3779b1) >>> HASH_SHIFT;
-      const cand = head[h] - 1;
-      head[h] = i + 1;
-      const room = n - i < MAX_MATCH ? n - i : MAX_MATCH;
-      let len = 0;
-      let dist = 0;
-      if (i >= 4 && dv.getInt32(i - 4, true) === v) {
-        len = 4;
-        while (len + 4 <= room && dv.getInt32(i + len, true) === v) len += 4;
-        while (len < room && data[i + len] === data[i + len - 4]) len++;
-        dist = 4;
-        if (len === MAX_MATCH) {
-          // A run of one word: found to its end at once, sent as full-length matches, and its CRC from its length.
-          let end = i + len;
-          // Up to a word boundary of the buffer, then whole aligned words, which inside the run are all one value.
-          const p = end + ((base - end) & 3);
-          while (end < p && end < n && data[end] === data[end - 4]) end++;
-          if (end === p) {
-            let k = (p - base) >> 2;
-            const w = words32[k - 1];
-            for (const stop = wordCount - 3; k < stop; k += 4) {
-              if (((words32[k] ^ w) | (words32[k + 1] ^ w) | (words32[k + 2] ^ w) | (words32[k + 3] ^ w)) !== 0) break;
-            }
-            while (k < wordCount && words32[k] === w) k++;
-            end = base + 4 * k;
+  let i = from;
+  while (i < n && ns < BLOCK_SYMBOLS) {
+    if (i > lastWord) {
+      litFreq[data[i]]++;
+      syms[ns++] = data[i++];
+      continue;
+    }
+    const v = dv.getInt32(i, true);
+    const h = Math.imul(v, 0x9e3779b1) >>> HASH_SHIFT;
+    const cand = head[h] - 1;
+    head[h] = i + 1;
+    const room = n - i < MAX_MATCH ? n - i : MAX_MATCH;
+    let len = 0;
+    let dist = 0;
+    if (i >= 4 && dv.getInt32(i - 4, true) === v) {
+      len = 4;
+      while (len + 4 <= room && dv.getInt32(i + len, true) === v) len += 4;
+      while (len < room && data[i + len] === data[i + len - 4]) len++;
+      dist = 4;
+      if (len === MAX_MATCH) {
+        // A run of one word: found to its end at once, sent as full-length matches, and its CRC from its length.
+        let end = i + len;
+        // Up to a word boundary of the buffer, then whole aligned words, which inside the run are all one value.
+        const p = end + ((base - end) & 3);
+        while (end < p && end < n && data[end] === data[end - 4]) end++;
+        if (end === p) {
+          let k = (p - base) >> 2;
+          const w = words32[k - 1];
+          for (const stop = wordCount - 3; k < stop; k += 4) {
+            if (((words32[k] ^ w) | (words32[k + 1] ^ w) | (words32[k + 2] ^ w) | (words32[k + 3] ^ w)) !== 0) break;
           }
-          while (end < n && data[end] === data[end - 4]) end++;
-          const runWords = (end - i) >> 2;
-          if (runWords >= RUN_CRC_WORDS) {
-            crc = crcRun(crcBytes(crc, data, dv, crcAt, i), data, i, runWords);
-            crcAt = i + 4 * runWords;
-          }
-          const sym = (MAX_MATCH << 16) | 4;
-          const lsym = lenSym[MAX_MATCH];
-          const dcode = distCode[3];
-          while (end - i >= MAX_MATCH) {
-            syms[ns++] = sym;
-            litFreq[lsym]++;
-            distFreq[dcode]++;
-            i += MAX_MATCH;
-            if (ns === BLOCK_SYMBOLS) flush(i);
-          }
-          const rest = end - i;
-          if (rest >= 3) {
-            syms[ns++] = (rest << 16) | 4;
-            litFreq[lenSym[rest]]++;
-            distFreq[dcode]++;
-            i = end;
-            if (ns === BLOCK_SYMBOLS) flush(i);
-          }
-          if (i - 1 <= lastWord) head[Math.imul(dv.getInt32(i - 1, true), 0x9e3779b1) >>> HASH_SHIFT] = i;
-          continue;
+          while (k < wordCount && words32[k] === w) k++;
+          end = base + 4 * k;
         }
-      }
-      if (len < room && cand >= 0 && i - cand <= WINDOW && cand !== i - 4 && dv.getInt32(cand, true) === v) {
-        const d = i - cand;
-        let l = 4;
-        while (l + 4 <= room && dv.getInt32(i + l, true) === dv.getInt32(cand + l, true)) l += 4;
-        while (l < room && data[i + l] === data[cand + l]) l++;
-        if (l > len) {
-          len = l;
-          dist = d;
+        while (end < n && data[end] === data[end - 4]) end++;
+        const runWords = (end - i) >> 2;
+        // A run the block cut is found again by the next block, its CRC already taken.
+        if (runWords >= RUN_CRC_WORDS && i >= scan.crcAt) {
+          scan.crc = crcRun(crcBytes(scan.crc, data, dv, scan.crcAt, i), data, i, runWords);
+          scan.crcAt = i + 4 * runWords;
         }
-      }
-      if (len > 0) {
-        syms[ns++] = (len << 16) | dist;
-        litFreq[lenSym[len]]++;
-        distFreq[dist <= 256 ? distCode[dist - 1] : distCode[256 + ((dist - 1) >> 7)]]++;
-        const end = i + len;
-        if (len < INSERT_ALL_BELOW) {
-          for (let p = i + 1; p < end && p <= lastWord; p++) head[Math.imul(dv.getInt32(p, true), 0x9e3779b1) >>> HASH_SHIFT] = p + 1;
-        } else if (end - 1 <= lastWord) {
-          head[Math.imul(dv.getInt32(end - 1, true), 0x9e3779b1) >>> HASH_SHIFT] = end;
+        const dcode = distCode[3];
+        let rest = end - i;
+        while (rest >= 3 && ns < BLOCK_SYMBOLS) {
+          const l = rest < MAX_MATCH ? rest : MAX_MATCH;
+          syms[ns++] = (l << 16) | 4;
+          litFreq[lenSym[l]]++;
+          distFreq[dcode]++;
+          i += l;
+          rest -= l;
         }
-        i = end;
-      } else {
-        litFreq[data[i]]++;
-        syms[ns++] = data[i++];
+        if (i - 1 <= lastWord) head[Math.imul(dv.getInt32(i - 1, true), 0x9e3779b1) >>> HASH_SHIFT] = i;
+        continue;
       }
+    }
+    if (len < room && cand >= 0 && i - cand <= WINDOW && cand !== i - 4 && dv.getInt32(cand, true) === v) {
+      const d = i - cand;
+      let l = 4;
+      while (l + 4 <= room && dv.getInt32(i + l, true) === dv.getInt32(cand + l, true)) l += 4;
+      while (l < room && data[i + l] === data[cand + l]) l++;
+      if (l > len) {
+        len = l;
+        dist = d;
+      }
+    }
+    if (len > 0) {
+      syms[ns++] = (len << 16) | dist;
+      litFreq[lenSym[len]]++;
+      distFreq[dist <= 256 ? distCode[dist - 1] : distCode[256 + ((dist - 1) >> 7)]]++;
+      const end = i + len;
+      if (len < INSERT_ALL_BELOW) {
+        for (let p = i + 1; p < end && p <= lastWord; p++) head[Math.imul(dv.getInt32(p, true), 0x9e3779b1) >>> HASH_SHIFT] = p + 1;
+      } else if (end - 1 <= lastWord) {
+        head[Math.imul(dv.getInt32(end - 1, true), 0x9e3779b1) >>> HASH_SHIFT] = end;
+      }
+      i = end;
     } else {
       litFreq[data[i]]++;
       syms[ns++] = data[i++];
     }
-    if (ns === BLOCK_SYMBOLS) flush(i);
   }
-  // Unless a full block has just ended the input, and went out as the final one.
-  if (ns > 0 || n === 0) flush(n);
+  block.count = ns;
+  return i;
+}
+
+/** Raw deflate of `data` (no zlib or gzip wrapper) and its CRC-32. */
+export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: number } {
+  const n = data.length;
+  const out = new BitOut();
+  const block: Block = { syms: new Uint32Array(BLOCK_SYMBOLS), count: 0, litFreq: new Uint32Array(286), distFreq: new Uint32Array(30) };
+  const base = (4 - (data.byteOffset & 3)) & 3;
+  const scan: Scan = {
+    data, dv: new DataView(data.buffer, data.byteOffset, data.byteLength),
+    words32: new Int32Array(data.buffer, data.byteOffset + base, n > base ? (n - base) >> 2 : 0), base,
+    head: new Int32Array(1 << HASH_BITS), block, crc: -1, crcAt: 0,
+  };
+  let i = 0;
+  do {
+    block.litFreq.fill(0);
+    block.distFreq.fill(0);
+    const end = scanBlock(scan, i);
+    writeBlock(out, data, i, end, block, end === n);
+    i = end;
+  } while (i < n);
   out.align();
-  crc = crcBytes(crc, data, dv, crcAt, n);
+  const crc = crcBytes(scan.crc, data, scan.dv, scan.crcAt, n);
   return { data: out.buf.slice(0, out.pos), crc: ~crc >>> 0 };
 }
