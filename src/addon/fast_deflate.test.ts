@@ -15,12 +15,12 @@ function expectRoundTrip(data: Uint8Array): Uint8Array {
   return out.data;
 }
 
-function concat(...parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+function concat(...chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
   }
   return out;
 }
@@ -108,6 +108,16 @@ describe('fastDeflateRaw', () => {
     expectRoundTrip(data);
   });
 
+  // Whole aligned words are read from the input's buffer, wherever in it the input starts.
+  it.each([1, 2, 3])('round-trips input starting %i bytes past a word boundary', (offset) => {
+    const piece = structureLike(20_000, 7);
+    const buffer = new Uint8Array(piece.length + offset + 3);
+    buffer.set(piece, offset);
+    expectRoundTrip(buffer.subarray(offset, offset + piece.length));
+    expectRoundTrip(buffer.subarray(buffer.length - 2 + (offset % 2)));
+    expectRoundTrip(buffer.subarray(buffer.length));
+  });
+
   it('keeps data it cannot shrink within stored-block overhead', () => {
     expect(expectRoundTrip(random).length).toBeLessThanOrEqual(random.length + 5 * Math.ceil(random.length / 65535));
     expect(expectRoundTrip(unmatched(65535)).length).toBeLessThanOrEqual(65535 + 5);
@@ -129,15 +139,15 @@ describe('fastDeflateRaw', () => {
   });
 
   it('round-trips any mix of literals, runs and copies', () => {
-    const part = fc.oneof(
+    const chunk = fc.oneof(
       fc.record({ kind: fc.constant('bytes' as const), bytes: fc.uint8Array({ maxLength: 40 }) }),
       fc.record({ kind: fc.constant('run' as const), unit: fc.uint8Array({ minLength: 1, maxLength: 4 }), count: fc.integer({ min: 1, max: 3000 }) }),
       fc.record({ kind: fc.constant('copy' as const), back: fc.integer({ min: 1, max: 40_000 }), length: fc.integer({ min: 1, max: 600 }) }),
     );
     fc.assert(
-      fc.property(fc.array(part, { maxLength: 60 }), (parts) => {
+      fc.property(fc.array(chunk, { maxLength: 60 }), (chunks) => {
         const bytes: number[] = [];
-        for (const p of parts) {
+        for (const p of chunks) {
           if (p.kind === 'bytes') bytes.push(...p.bytes);
           else if (p.kind === 'run') for (let k = 0; k < p.count; k++) bytes.push(...p.unit);
           else if (bytes.length > 0) {

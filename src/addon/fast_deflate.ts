@@ -134,11 +134,6 @@ function crcBytes(c: number, data: Uint8Array, dv: DataView, from: number, to: n
   return c;
 }
 
-/** CRC-32 (the zip one). */
-export function crc32Fast(data: Uint8Array): number {
-  return ~crcBytes(-1, data, new DataView(data.buffer, data.byteOffset, data.byteLength), 0, data.length) >>> 0;
-}
-
 // The register as a polynomial over GF(2), lowest power in the top bit: running it over zero bytes multiplies it
 // by a power of x, so a run of one repeated word costs a few products instead of a pass over its bytes.
 const CRC_POLY = 0xedb88320;
@@ -384,6 +379,70 @@ function writeStored(out: BitOut, data: Uint8Array, from: number, to: number, la
   } while (from < to);
 }
 
+/** The block's symbols in the given codes, with the writer's state in locals. */
+function emitSymbols(out: BitOut, block: Block, lc: Uint16Array, ll: Uint8Array, dc: Uint16Array, dl: Uint8Array): void {
+  const t = getTables();
+  const { syms, count } = block;
+  const { lenSym, distCode, lenBase, lenExtra, distBase, distExtra } = t;
+  const b = out.buf;
+  let pos = out.pos;
+  let acc = out.acc;
+  let bits = out.bits;
+  for (let k = 0; k < count; k++) {
+    const s = syms[k];
+    if (s < 256) {
+      acc |= lc[s] << bits;
+      bits += ll[s];
+    } else {
+      const len = s >>> 16;
+      const ls = lenSym[len];
+      acc |= lc[ls] << bits;
+      bits += ll[ls];
+      if (bits >= 16) {
+        b[pos++] = acc & 0xff;
+        b[pos++] = (acc >>> 8) & 0xff;
+        acc >>>= 16;
+        bits -= 16;
+      }
+      const le = lenExtra[ls - 257];
+      if (le > 0) {
+        acc |= (len - lenBase[ls - 257]) << bits;
+        bits += le;
+      }
+      if (bits >= 16) {
+        b[pos++] = acc & 0xff;
+        b[pos++] = (acc >>> 8) & 0xff;
+        acc >>>= 16;
+        bits -= 16;
+      }
+      const d = s & 0xffff;
+      const dcode = d <= 256 ? distCode[d - 1] : distCode[256 + ((d - 1) >> 7)];
+      acc |= dc[dcode] << bits;
+      bits += dl[dcode];
+      if (bits >= 16) {
+        b[pos++] = acc & 0xff;
+        b[pos++] = (acc >>> 8) & 0xff;
+        acc >>>= 16;
+        bits -= 16;
+      }
+      const de = distExtra[dcode];
+      if (de > 0) {
+        acc |= (d - distBase[dcode]) << bits;
+        bits += de;
+      }
+    }
+    if (bits >= 16) {
+      b[pos++] = acc & 0xff;
+      b[pos++] = (acc >>> 8) & 0xff;
+      acc >>>= 16;
+      bits -= 16;
+    }
+  }
+  out.pos = pos;
+  out.acc = acc;
+  out.bits = bits;
+}
+
 function writeBlock(out: BitOut, data: Uint8Array, from: number, to: number, block: Block, last: boolean): void {
   const t = getTables();
   const { litFreq, distFreq } = block;
@@ -463,66 +522,7 @@ function writeBlock(out: BitOut, data: Uint8Array, from: number, to: number, blo
     dc = canonicalCodes(distLen, 30, distCodes);
     dl = distLen;
   }
-  // The symbols, with the writer's state in locals.
-  const { syms, count } = block;
-  const { lenSym, distCode, lenBase, lenExtra, distBase, distExtra } = t;
-  const b = out.buf;
-  let pos = out.pos;
-  let acc = out.acc;
-  let bits = out.bits;
-  for (let k = 0; k < count; k++) {
-    const s = syms[k];
-    if (s < 256) {
-      acc |= lc[s] << bits;
-      bits += ll[s];
-    } else {
-      const len = s >>> 16;
-      const ls = lenSym[len];
-      acc |= lc[ls] << bits;
-      bits += ll[ls];
-      if (bits >= 16) {
-        b[pos++] = acc & 0xff;
-        b[pos++] = (acc >>> 8) & 0xff;
-        acc >>>= 16;
-        bits -= 16;
-      }
-      const le = lenExtra[ls - 257];
-      if (le > 0) {
-        acc |= (len - lenBase[ls - 257]) << bits;
-        bits += le;
-      }
-      if (bits >= 16) {
-        b[pos++] = acc & 0xff;
-        b[pos++] = (acc >>> 8) & 0xff;
-        acc >>>= 16;
-        bits -= 16;
-      }
-      const d = s & 0xffff;
-      const dcode = d <= 256 ? distCode[d - 1] : distCode[256 + ((d - 1) >> 7)];
-      acc |= dc[dcode] << bits;
-      bits += dl[dcode];
-      if (bits >= 16) {
-        b[pos++] = acc & 0xff;
-        b[pos++] = (acc >>> 8) & 0xff;
-        acc >>>= 16;
-        bits -= 16;
-      }
-      const de = distExtra[dcode];
-      if (de > 0) {
-        acc |= (d - distBase[dcode]) << bits;
-        bits += de;
-      }
-    }
-    if (bits >= 16) {
-      b[pos++] = acc & 0xff;
-      b[pos++] = (acc >>> 8) & 0xff;
-      acc >>>= 16;
-      bits -= 16;
-    }
-  }
-  out.pos = pos;
-  out.acc = acc;
-  out.bits = bits;
+  emitSymbols(out, block, lc, ll, dc, dl);
   out.put(lc[256], ll[256]);
 }
 
@@ -541,6 +541,25 @@ interface Scan {
   crcAt: number;
 }
 
+/** Where the run of the word before `words[k]` ends. */
+function sameWords(words: Int32Array, k: number): number {
+  const w = words[k - 1];
+  const n = words.length;
+  for (const stop = n - 3; k < stop; k += 4) {
+    if (((words[k] ^ w) | (words[k + 1] ^ w) | (words[k + 2] ^ w) | (words[k + 3] ^ w)) !== 0) break;
+  }
+  while (k < n && words[k] === w) k++;
+  return k;
+}
+
+/** How far, up to `room` bytes, the data at `a` repeats the data at `b`; their first four bytes are known equal. */
+function matchLength(data: Uint8Array, dv: DataView, a: number, b: number, room: number): number {
+  let l = 4;
+  while (l + 4 <= room && dv.getInt32(a + l, true) === dv.getInt32(b + l, true)) l += 4;
+  while (l < room && data[a + l] === data[b + l]) l++;
+  return l;
+}
+
 /** Fills the block with the symbols from `from` on, up to its size or the input's end, and gives where it stopped. */
 function scanBlock(scan: Scan, from: number): number {
   const { lenSym, distCode } = getTables();
@@ -548,7 +567,6 @@ function scanBlock(scan: Scan, from: number): number {
   const { syms, litFreq, distFreq } = block;
   const n = data.length;
   const lastWord = n - 4;
-  const wordCount = words32.length;
   let ns = 0;
   let i = from;
   while (i < n && ns < BLOCK_SYMBOLS) {
@@ -575,15 +593,7 @@ function scanBlock(scan: Scan, from: number): number {
         // Up to a word boundary of the buffer, then whole aligned words, which inside the run are all one value.
         const p = end + ((base - end) & 3);
         while (end < p && end < n && data[end] === data[end - 4]) end++;
-        if (end === p) {
-          let k = (p - base) >> 2;
-          const w = words32[k - 1];
-          for (const stop = wordCount - 3; k < stop; k += 4) {
-            if (((words32[k] ^ w) | (words32[k + 1] ^ w) | (words32[k + 2] ^ w) | (words32[k + 3] ^ w)) !== 0) break;
-          }
-          while (k < wordCount && words32[k] === w) k++;
-          end = base + 4 * k;
-        }
+        if (end === p) end = base + 4 * sameWords(words32, (p - base) >> 2);
         while (end < n && data[end] === data[end - 4]) end++;
         const runWords = (end - i) >> 2;
         // A run the block cut is found again by the next block, its CRC already taken.
@@ -607,9 +617,7 @@ function scanBlock(scan: Scan, from: number): number {
     }
     if (len < room && cand >= 0 && i - cand <= WINDOW && cand !== i - 4 && dv.getInt32(cand, true) === v) {
       const d = i - cand;
-      let l = 4;
-      while (l + 4 <= room && dv.getInt32(i + l, true) === dv.getInt32(cand + l, true)) l += 4;
-      while (l < room && data[i + l] === data[cand + l]) l++;
+      const l = matchLength(data, dv, i, cand, room);
       if (l > len) {
         len = l;
         dist = d;
@@ -637,13 +645,15 @@ function scanBlock(scan: Scan, from: number): number {
 
 /** Raw deflate of `data` (no zlib or gzip wrapper) and its CRC-32. */
 export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: number } {
+  getTables();
   const n = data.length;
   const out = new BitOut();
   const block: Block = { syms: new Uint32Array(BLOCK_SYMBOLS), count: 0, litFreq: new Uint32Array(286), distFreq: new Uint32Array(30) };
   const base = (4 - (data.byteOffset & 3)) & 3;
   const scan: Scan = {
     data, dv: new DataView(data.buffer, data.byteOffset, data.byteLength),
-    words32: new Int32Array(data.buffer, data.byteOffset + base, n > base ? (n - base) >> 2 : 0), base,
+    // No view at all for a few bytes: their first word boundary may lie past the buffer's end.
+    words32: n >= base + 4 ? new Int32Array(data.buffer, data.byteOffset + base, (n - base) >> 2) : new Int32Array(0), base,
     head: new Int32Array(1 << HASH_BITS), block, crc: -1, crcAt: 0,
   };
   let i = 0;
