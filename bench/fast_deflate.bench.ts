@@ -119,7 +119,7 @@ export default async function bench(): Promise<void> {
     for (const r of rows) {
       console.log(
         `Chromium ${version} worker: ${r.name}: own ${ms(r.ownMs)} (first call ${ms(r.ownFirstMs)}) ${kb(r.ownBytes)}, CompressionStream ${ms(r.streamMs)} ` +
-          `${kb(r.streamBytes)}; own time ${(r.ownMs / r.streamMs).toFixed(2)}x${r.sameCrc ? '' : ', CRC DIFFERS'}`,
+          `(first call ${ms(r.streamFirstMs)}) ${kb(r.streamBytes)}; own time ${(r.ownMs / r.streamMs).toFixed(2)}x${r.sameCrc ? '' : ', CRC DIFFERS'}`,
       );
     }
   } catch (e) {

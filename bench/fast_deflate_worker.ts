@@ -10,6 +10,7 @@ export interface WorkerRow {
   ownFirstMs: number;
   ownMs: number;
   ownBytes: number;
+  streamFirstMs: number;
   streamMs: number;
   streamBytes: number;
   sameCrc: boolean;
@@ -37,7 +38,9 @@ scope.onmessage = async (e) => {
     const first = performance.now();
     let ownOut = fastDeflateRaw(bytes);
     const ownFirstMs = performance.now() - first;
+    const streamFirst = performance.now();
     let streamOut = await stream(bytes, 6);
+    const streamFirstMs = performance.now() - streamFirst;
     for (let r = 0; r < WARMUP + ROUNDS; r++) {
       let t = performance.now();
       ownOut = fastDeflateRaw(bytes);
@@ -49,7 +52,7 @@ scope.onmessage = async (e) => {
     rows.push({
       name, inBytes: bytes.length,
       ownFirstMs, ownMs: middle(own), ownBytes: ownOut.data.length,
-      streamMs: middle(viaStream), streamBytes: streamOut.data.length,
+      streamFirstMs, streamMs: middle(viaStream), streamBytes: streamOut.data.length,
       sameCrc: ownOut.crc === streamOut.crc,
     });
   }
