@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { compressionStreamDeflater, crc32, fromGzip, jsDeflater, nativeZlibDeflater, parentFolders, zipEntries } from './addon_zip.ts';
+import { compressionStreamDeflater, crc32, fromGzip, jsDeflater, nativeZlibDeflater, ownDeflater, parentFolders, zipEntries } from './addon_zip.ts';
 import type { Deflater, ZipEntry } from './addon_zip.ts';
 import { noise } from '../../test/support/noise.ts';
 
@@ -10,6 +10,7 @@ const CS = (globalThis as { CompressionStream?: Parameters<typeof compressionStr
 
 const deflaters: [string, Deflater][] = [
   ['JavaScript', jsDeflater],
+  ['own', ownDeflater],
   ...(CS ? [['CompressionStream', compressionStreamDeflater(CS)] as [string, Deflater]] : []),
   ...(zlib ? [['native zlib', nativeZlibDeflater(zlib)] as [string, Deflater]] : []),
 ];

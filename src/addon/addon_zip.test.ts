@@ -1,7 +1,7 @@
 import * as zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { readZip } from '../../test/support/zip_reader.ts';
-import { compressionStreamDeflater, jsDeflater, nativeZlibDeflater, zipEntries, type Deflater } from './addon_zip.ts';
+import { compressionStreamDeflater, jsDeflater, nativeZlibDeflater, ownDeflater, zipEntries, type Deflater } from './addon_zip.ts';
 
 const sample = () => [
   { path: 'P_resource_pack/' },
@@ -15,6 +15,7 @@ describe.each([
   ['native zlib', nativeZlibDeflater(zlib)],
   ['CompressionStream', compressionStreamDeflater(CompressionStream as never)],
   ['JavaScript', jsDeflater],
+  ['own', ownDeflater],
 ])('package made with the %s deflater', (_name, deflater) => {
   it('passes the strict reader and lists its entries in order', async () => {
     const zip = await zipEntries(sample(), { deflater, level: 6 });

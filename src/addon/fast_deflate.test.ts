@@ -4,7 +4,7 @@ import { inflateSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { noise } from '../../test/support/noise.ts';
 import { crc32 } from './addon_zip.ts';
-import { codeLengths, fastDeflateRaw } from './fast_deflate.ts';
+import { codeLengths, fastDeflateRaw, fastDeflateRawInSteps } from './fast_deflate.ts';
 
 /** Both inflaters must give the input back, and the CRC must be the zip's. */
 function expectRoundTrip(data: Uint8Array): Uint8Array {
@@ -159,5 +159,24 @@ describe('fastDeflateRaw', () => {
       }),
       { numRuns: 150 },
     );
+  });
+});
+
+describe('fastDeflateRawInSteps', () => {
+  // The page deflates in steps, a worker in one go: a package must not depend on where it was made. A step
+  // ends with a block, and a block of runs may take in more than a step's bytes.
+  it.each([
+    ['a structure piece, a megabyte a step', structureLike(64 * 32 * 64, 3), 1 << 20, 0],
+    ['noise, a byte a step (a block a step)', noise(200_000, 8), 1, 3],
+    ['noise, 100 kB a step', noise(300_000, 5), 100_000, 2],
+    ['nothing at all', new Uint8Array(0), 1 << 20, 0],
+  ])('gives the one-go bytes and CRC for %s, pausing between steps', async (_, data, step, least) => {
+    let pauses = 0;
+    const stepped = await fastDeflateRawInSteps(data, async () => void pauses++, step);
+    const whole = fastDeflateRaw(data);
+    expect(Buffer.from(stepped.data).equals(Buffer.from(whole.data))).toBe(true);
+    expect(stepped.crc).toBe(whole.crc);
+    expect(pauses).toBeLessThanOrEqual(Math.ceil(data.length / step));
+    expect(pauses).toBeGreaterThanOrEqual(least);
   });
 });

@@ -643,11 +643,18 @@ function scanBlock(scan: Scan, from: number): number {
   return i;
 }
 
-/** Raw deflate of `data` (no zlib or gzip wrapper) and its CRC-32. */
-export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: number } {
+interface Deflation {
+  data: Uint8Array;
+  out: BitOut;
+  block: Block;
+  scan: Scan;
+  /** Where the next block begins. */
+  at: number;
+}
+
+function startDeflation(data: Uint8Array): Deflation {
   getTables();
   const n = data.length;
-  const out = new BitOut();
   const block: Block = { syms: new Uint32Array(BLOCK_SYMBOLS), count: 0, litFreq: new Uint32Array(286), distFreq: new Uint32Array(30) };
   const base = (4 - (data.byteOffset & 3)) & 3;
   const scan: Scan = {
@@ -656,15 +663,46 @@ export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: numbe
     words32: n >= base + 4 ? new Int32Array(data.buffer, data.byteOffset + base, (n - base) >> 2) : new Int32Array(0), base,
     head: new Int32Array(1 << HASH_BITS), block, crc: -1, crcAt: 0,
   };
-  let i = 0;
+  return { data, out: new BitOut(), block, scan, at: 0 };
+}
+
+/** Writes blocks until at least `bytes` more of the input are taken, or all of it; true once all of it is. */
+function deflateSome(d: Deflation, bytes: number): boolean {
+  const { data, out, block, scan } = d;
+  const n = data.length;
+  const stop = d.at + bytes;
   do {
     block.litFreq.fill(0);
     block.distFreq.fill(0);
-    const end = scanBlock(scan, i);
-    writeBlock(out, data, i, end, block, end === n);
-    i = end;
-  } while (i < n);
+    const end = scanBlock(scan, d.at);
+    writeBlock(out, data, d.at, end, block, end === n);
+    d.at = end;
+  } while (d.at < n && d.at < stop);
+  return d.at >= n;
+}
+
+function finishDeflation(d: Deflation): { data: Uint8Array; crc: number } {
+  const { out, scan, data } = d;
   out.align();
-  const crc = crcBytes(scan.crc, data, scan.dv, scan.crcAt, n);
+  const crc = crcBytes(scan.crc, data, scan.dv, scan.crcAt, data.length);
   return { data: out.buf.slice(0, out.pos), crc: ~crc >>> 0 };
+}
+
+/** Raw deflate of `data` (no zlib or gzip wrapper) and its CRC-32. */
+export function fastDeflateRaw(data: Uint8Array): { data: Uint8Array; crc: number } {
+  const d = startDeflation(data);
+  deflateSome(d, Infinity);
+  return finishDeflation(d);
+}
+
+/**
+ * The same bytes as `fastDeflateRaw`, made `stepBytes` of input at a time with `pause` awaited in between, for
+ * a thread that must stay free for other work (the page's).
+ */
+export async function fastDeflateRawInSteps(
+  data: Uint8Array, pause: () => Promise<void>, stepBytes = 1 << 20,
+): Promise<{ data: Uint8Array; crc: number }> {
+  const d = startDeflation(data);
+  while (!deflateSome(d, stepBytes)) await pause();
+  return finishDeflation(d);
 }

@@ -156,7 +156,6 @@ async function finishPiece(
   const spent = [...new Set(box.map((a) => a.buffer as ArrayBuffer))];
   if (lent && (!bytesBack || bytes.buffer !== lent)) spent.push(lent);
   const deflating = pickDeflater()(bytes, level as 3);
-  // Taken while a compressor of its own (the browser's) deflates the bytes.
   const cells = pieceCellsDigest(piece);
   const d = await deflating;
   await written;
