@@ -92,7 +92,7 @@ async function schematicContents(s: MinecraftSchematic, items: () => Promise<Ite
  */
 function javaCells(
   translator: ReturnType<typeof javaTranslator>, states: readonly string[], dataVersion: number,
-  s: { width: number; height: number; length: number; blockData: Int32Array },
+  s: { width: number; height: number; length: number; blockData: Int32Array | Uint8Array },
 ) {
   const blocks: (JavaBlock | undefined)[] = new Array(states.length);
   const blockOf = (index: number): JavaBlock | undefined => {

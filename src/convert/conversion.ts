@@ -27,7 +27,7 @@ export interface SchemCells {
   width: number;
   height: number;
   length: number;
-  blockData: Int32Array;
+  blockData: Int32Array | Uint8Array;
   palette: CompoundTag[];
   /** Per palette index, 1 when that block stands in water; with `water`, the block of the second layer. */
   waterlogged?: Uint8Array;

@@ -226,6 +226,20 @@ describe('the cut over a pool of workers', () => {
       .toBe(await isolateSchemToListOnOneWorker(bad).catch((e: Error) => e.message));
   }, 60_000);
 
+  it('gives the same .schem pieces from a building of one byte a cell as from the same cells in ints', async () => {
+    const ints = await schemFromFixture('dirt_house.mcstructure');
+    expect(Math.max(...ints.blockData)).toBeLessThan(128);
+    const bytes = { ...ints, blockData: Uint8Array.from(ints.blockData) };
+    const expected = await outcome(await isolateSchemToListOnOneWorker(ints));
+    expect(await outcome(await isolateSchemToListOnOneWorker(bytes))).toEqual(expected);
+    expect(await outcome(await isolateSchemToListMcStructure(bytes))).toEqual(expected);
+    // A byte past the palette is still named within the building.
+    bytes.blockData[bytes.blockData.length - 3] = 120;
+    const bad = { ...ints, blockData: Int32Array.from(bytes.blockData) };
+    expect(await isolateSchemToListMcStructure(bytes).catch((e: Error) => e.message))
+      .toBe(await isolateSchemToListOnOneWorker(bad).catch((e: Error) => e.message));
+  }, 60_000);
+
   it.each(mcstructureFixtures().map((f) => [f]))('gives the single worker\'s .schem pieces on the real %s, tiled', async (file) => {
     const s = await schemFromFixture(file);
     expect(pieceWorkers(9, s.width * s.height * s.length)).toBeGreaterThan(1);

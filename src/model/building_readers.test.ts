@@ -147,13 +147,21 @@ function paletteOf(n: number): CompoundTag {
 }
 
 describe('.schem', () => {
-  it('reads one byte per cell when the bytes equal the volume (100 entries)', async () => {
+  it('reads one byte per cell when the bytes equal the volume (100 entries), kept as bytes unless arrays are given', async () => {
     const data = Uint8Array.from({ length: 100 }, (_, i) => i);
-    const s = await MinecraftSchem.mcSchemFromCompoundTag(compound('', [
+    const root = () => compound('', [
       short('Width', 10), short('Height', 1), short('Length', 10), paletteOf(100), byteArray('BlockData', data),
-    ]), j2b);
+    ]);
+    const s = await MinecraftSchem.mcSchemFromCompoundTag(root(), j2b);
     expect([...s.blockData]).toEqual([...data]);
     expect(s.palette).toHaveLength(100);
+    // Bytes of their own, to be moved to another thread without the rest of the file.
+    expect(s.blockData).toBeInstanceOf(Uint8Array);
+    expect(s.blockData.byteLength).toBe(s.blockData.buffer.byteLength);
+    const given: Int32Array[] = [];
+    const inArrays = await MinecraftSchem.mcSchemFromCompoundTag(root(), j2b, (n) => given[given.push(new Int32Array(n)) - 1]);
+    expect(inArrays.blockData).toBe(given[0]);
+    expect([...inArrays.blockData]).toEqual([...data]);
   });
 
   it('decodes varints when indices past 127 make the data longer than the volume (200 entries)', async () => {

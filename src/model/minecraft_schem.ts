@@ -11,7 +11,7 @@ export class MinecraftSchem {
     public width: number,
     public height: number,
     public length: number,
-    public blockData: Int32Array,
+    public blockData: Int32Array | Uint8Array,
     public palette: CompoundTag[],
   ) {}
 
@@ -42,7 +42,7 @@ export class MinecraftSchem {
   static async mcSchemFromCompoundTag(
     root: CompoundTag,
     javaToBedrock: JavaStateTable | Promise<JavaStateTable>,
-    newInts: (length: number) => Int32Array = (n) => new Int32Array(n),
+    newInts?: (length: number) => Int32Array,
   ): Promise<MinecraftSchem> {
     const wrapped = root.get('Schematic');
     if (wrapped?.kind === TagKind.Compound && !root.has('Palette') && !root.has('BlockData')) root = wrapped;
@@ -54,11 +54,15 @@ export class MinecraftSchem {
     const palettes: CompoundTag[] = [];
     const readData = (tag: Tag) => {
       const bytes = byteArrayChild(tag);
-      if (s.width * s.height * s.length === bytes.length) {
+      if (s.width * s.height * s.length !== bytes.length) {
+        s.blockData = byteArrayToVarintArray(bytes, newInts ?? ((n) => new Int32Array(n)));
+      } else if (newInts) {
         s.blockData = newInts(bytes.length);
         s.blockData.set(bytes);
       } else {
-        s.blockData = byteArrayToVarintArray(bytes, newInts);
+        // Every index is one byte (a palette of at most 128 blocks): kept as bytes, a quarter of the memory to
+        // move and cut, and no widening of every cell. Copied out of the file's buffer, to be moved on its own.
+        s.blockData = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length).slice();
       }
     };
     const readPalette = (tag: Tag) => {
