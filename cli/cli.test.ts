@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -221,28 +221,40 @@ describe('hostile add-on names', () => {
 });
 
 describe('the installed command', () => {
-  // The bundle (as npm ci makes it) run as its own process: exit code and the one line for a bad file.
-  // Laid out as installed: the bundles in dist/, the app's assets beside it.
+  // The bundle (as npm ci makes it) run as its own process, by itself and through the launcher: exit code and
+  // the one line for a bad file. Laid out as installed: the launcher in cli/, the bundles in dist/, the app's
+  // assets beside them.
   let installed: string;
   let bundleDir: string;
+  let launcher: string;
   beforeAll(async () => {
     installed = mkdtempSync(join(tmpdir(), 'cw-cli-bundle-'));
     bundleDir = join(installed, 'dist');
+    launcher = join(installed, 'cli', 'craftwright.cjs');
+    mkdirSync(join(installed, 'cli'));
+    copyFileSync(join(import.meta.dirname, 'craftwright.cjs'), launcher);
     symlinkSync(join(import.meta.dirname, '..', 'assets'), join(installed, 'assets'));
     await bundle(bundleDir, { sourcemap: false });
   });
-  afterAll(() => rmSync(installed, { recursive: true, force: true }));
+  afterAll(() => {
+    chmodSync(installed, 0o755);
+    rmSync(installed, { recursive: true, force: true });
+  });
 
-  it('exits non-zero for an unreadable file and still writes the good one', () => {
-    const r = spawnSync(process.execPath, [join(bundleDir, 'cli.mjs'), 'broken.schematic', 'dirt_house.mcstructure', '-o', 'proc'], { cwd: dir, encoding: 'utf8' });
+  it.each([
+    ['the bundle', () => join(bundleDir, 'cli.cjs')],
+    ['the launcher', () => launcher],
+  ])('%s exits non-zero for an unreadable file and still writes the good one', (_how, command) => {
+    const out = `proc-${_how.replace(/\W/g, '')}`;
+    const r = spawnSync(process.execPath, [command(), 'broken.schematic', 'dirt_house.mcstructure', '-o', out], { cwd: dir, encoding: 'utf8' });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');
     expect(r.stderr).toMatch(/^craftwright: broken\.schematic: cannot convert: .+\n$/);
-    expect(existsSync(join(dir, 'proc', 'dirt_house.mcaddon'))).toBe(true);
+    expect(existsSync(join(dir, out, 'dirt_house.mcaddon'))).toBe(true);
   });
 
   it('packs the pictures it was bundled with: the same bytes the codec makes of its icon', () => {
-    const r = spawnSync(process.execPath, [join(bundleDir, 'cli.mjs'), 'dirt_house.mcstructure', '-o', 'pictures'], { cwd: dir, encoding: 'utf8' });
+    const r = spawnSync(process.execPath, [join(bundleDir, 'cli.cjs'), 'dirt_house.mcstructure', '-o', 'pictures'], { cwd: dir, encoding: 'utf8' });
     expect(r.status).toBe(0);
     const pkg = unzipSync(readFileSync(join(dir, 'pictures', 'dirt_house.mcaddon')));
     const made = packPicturesOf(readFileSync(join(import.meta.dirname, '..', 'assets', 'ic_launcher_128.png')), 128, 32);
@@ -251,7 +263,7 @@ describe('the installed command', () => {
     const texture = Object.keys(pkg).find((p) => /^dirt_house_resource_pack\/textures\/craftwright_[0-9a-f]{16}\/blocks\/my_textures\.png$/.test(p));
     expect(Buffer.from(pkg[texture!]).equals(made.texture)).toBe(true);
     // The bundle carries them rather than making them on each run.
-    expect(readFileSync(join(bundleDir, 'cli.mjs'), 'utf8')).toContain(Buffer.from(made.texture).toString('base64'));
+    expect(readFileSync(join(bundleDir, 'cli.cjs'), 'utf8')).toContain(Buffer.from(made.texture).toString('base64'));
   });
 
   it('converts a structure file without loading the modules of hashing, threads, sockets, folder removal, require or fflate', () => {
@@ -259,17 +271,21 @@ describe('the installed command', () => {
     // Node's own modules, then the files taken through require (fflate's among them, when it is loaded).
     writeFileSync(preload, "process.on('exit', () => require('node:fs').writeFileSync(process.env.CW_MODULES, [...process.moduleLoadList, ...Object.keys(require.cache)].join('\\n')));\n");
     const list = join(installed, 'modules.txt');
-    // Its output goes to a pipe, as a script's does: a pipe's stream would load the socket modules.
-    const r = spawnSync(process.execPath, ['--require', preload, join(bundleDir, 'cli.mjs'), 'dirt_house.mcstructure', '-o', 'modules'], {
-      cwd: dir, encoding: 'utf8', env: { ...process.env, CW_MODULES: list },
-    });
-    expect([r.status, r.stdout, r.stderr]).toEqual([0, '', '']);
-    expect(existsSync(join(dir, 'modules', 'dirt_house.mcaddon'))).toBe(true);
-    const loaded = readFileSync(list, 'utf8').split('\n');
-    expect(loaded).toContain('NativeModule zlib');
-    for (const module of ['crypto', 'worker_threads', 'net', 'internal/fs/rimraf', 'module']) expect(loaded, module).not.toContain(`NativeModule ${module}`);
-    expect(loaded.filter((f) => f.startsWith(bundleDir))).toEqual([]);
+    // The run that writes the launcher's code cache, then the one that takes it.
+    for (const run of ['first', 'cached']) {
+      // Its output goes to a pipe, as a script's does: a pipe's stream would load the socket modules.
+      const r = spawnSync(process.execPath, ['--require', preload, launcher, 'dirt_house.mcstructure', '-o', `modules-${run}`], {
+        cwd: dir, encoding: 'utf8', env: { ...process.env, CW_MODULES: list },
+      });
+      expect([r.status, r.stdout, r.stderr], run).toEqual([0, '', '']);
+      expect(existsSync(join(dir, `modules-${run}`, 'dirt_house.mcaddon')), run).toBe(true);
+      const loaded = readFileSync(list, 'utf8').split('\n');
+      expect(loaded, run).toContain('NativeModule zlib');
+      for (const module of ['crypto', 'worker_threads', 'net', 'internal/fs/rimraf', 'module']) expect(loaded, `${run}: ${module}`).not.toContain(`NativeModule ${module}`);
+      expect(loaded.filter((f) => f.startsWith(bundleDir)), run).toEqual([]);
+    }
     expect(readdirSync(bundleDir)).toContain('cli-fflate.cjs');
+    expect(readdirSync(bundleDir)).toContain('cli.cjs.cache');
   });
 });
 

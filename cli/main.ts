@@ -244,7 +244,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   return failed > 0 ? 1 : 0;
 }
 
-// The package folder: one level above both cli/main.ts and the bundle dist/cli.mjs.
+// The package folder: one level above both cli/main.ts and the bundle dist/cli.cjs.
 const PACKAGE_DIR = fileURLToPath(new URL('..', import.meta.url));
 
 /**
@@ -276,6 +276,8 @@ export async function cliMain(): Promise<void> {
   setTimeout(() => process.exit(code), 2000).unref();
 }
 
+// In the bundle, import.meta.url is made from the CommonJS file's own name: `node dist/cli.cjs` is an entry, the
+// launcher's compile of it is not.
 const isEntry = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
-// A top-level await here would keep the bundle from being required by the launcher.
+// A top-level await here would keep the sources from being bundled as CommonJS.
 if (isEntry) void cliMain();
