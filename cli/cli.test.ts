@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, closeSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, copyFileSync, cpSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { unzipSync } from 'fflate';
@@ -286,6 +286,107 @@ describe('the installed command', () => {
     }
     expect(readdirSync(bundleDir)).toContain('cli-fflate.cjs');
     expect(readdirSync(bundleDir)).toContain('cli.cjs.cache');
+  });
+
+  describe('code cache of the launcher', () => {
+    /** A copy of the installed package of its own, without a cache. */
+    function installCopy(): { launcher: string; dist: string; cache: string } {
+      const root = mkdtempSync(join(installed, 'copy-'));
+      mkdirSync(join(root, 'cli'));
+      copyFileSync(launcher, join(root, 'cli', 'craftwright.cjs'));
+      cpSync(bundleDir, join(root, 'dist'), { recursive: true, filter: (f) => !f.includes('.cache') });
+      symlinkSync(join(import.meta.dirname, '..', 'assets'), join(root, 'assets'));
+      return { launcher: join(root, 'cli', 'craftwright.cjs'), dist: join(root, 'dist'), cache: join(root, 'dist', 'cli.cjs.cache') };
+    }
+
+    let runs = 0;
+    /** Converts the structure file through `launcherPath`; the package's entries, the time of its making left out. */
+    function convert(launcherPath: string): Map<string, string> {
+      const out = join(installed, `cache-out-${runs++}`);
+      const r = spawnSync(process.execPath, [launcherPath, 'dirt_house.mcstructure', '-o', out], { cwd: dir, encoding: 'utf8' });
+      expect([r.status, r.stdout, r.stderr]).toEqual([0, '', '']);
+      const pkg = unzipSync(readFileSync(join(out, 'dirt_house.mcaddon')));
+      return new Map(Object.entries(pkg).map(([name, bytes]) => [
+        name, name.endsWith('manifest.json') ? Buffer.from(bytes).toString('utf8').replace(/(created at) [^"]*? (by)/gi, '$1 $2') : Buffer.from(bytes).toString('base64'),
+      ]));
+    }
+
+    const tempFiles = (dist: string) => readdirSync(dist).filter((f) => f.endsWith('.tmp'));
+
+    it('is written by a first run and taken by the next, which makes the same package', () => {
+      const copy = installCopy();
+      const first = convert(copy.launcher);
+      const written = statSync(copy.cache);
+      expect(readFileSync(copy.cache).subarray(0, 8).toString('latin1')).toBe('CWCACHE1');
+      const second = convert(copy.launcher);
+      // Taken, not written again: a write renames a new file into its place.
+      expect(statSync(copy.cache).ino).toBe(written.ino);
+      expect(second).toEqual(first);
+      expect(first.size).toBeGreaterThan(0);
+      expect(tempFiles(copy.dist)).toEqual([]);
+    });
+
+    it('is not written by a run that fails, which ends as it would without', () => {
+      const copy = installCopy();
+      const r = spawnSync(process.execPath, [copy.launcher, 'broken.schematic', '-o', join(installed, 'cache-failed')], { cwd: dir, encoding: 'utf8' });
+      expect([r.status, r.stdout]).toEqual([1, '']);
+      expect(r.stderr).toMatch(/^craftwright: broken\.schematic: cannot convert: .+\n$/);
+      expect(existsSync(copy.cache)).toBe(false);
+    });
+
+    // The bundle's one "created at" (each manifest's description) becomes another text of its length: a cache
+    // of the old bundle taken for it would still write the old one.
+    const rewriteBundle = (dist: string) => {
+      const file = join(dist, 'cli.cjs');
+      const text = readFileSync(file, 'utf8');
+      expect(text.split('created at')).toHaveLength(2);
+      writeFileSync(file, text.replace('created at', 'CREATED AT'));
+    };
+    const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 131 + 7) & 255));
+    it.each([
+      ['the bundle rewritten to the same length', (copy: { dist: string }) => rewriteBundle(copy.dist)],
+      ['garbage in the cache file', (copy: { cache: string }) => writeFileSync(copy.cache, noise(4096))],
+      ['the cache cut to its header', (copy: { cache: string }) => writeFileSync(copy.cache, readFileSync(copy.cache).subarray(0, 48))],
+      // What a cache made by another Node looks like to this one: V8 refuses it.
+      ['data V8 refuses under the right header', (copy: { cache: string }) => writeFileSync(copy.cache, Buffer.concat([readFileSync(copy.cache).subarray(0, 48), noise(4096)]))],
+    ])('is not taken with %s: the run is right and leaves a cache the next run takes', (what, spoil) => {
+      const copy = installCopy();
+      const clean = convert(copy.launcher);
+      spoil(copy);
+      const spoiled = readFileSync(copy.cache);
+      const rewritten = what.startsWith('the bundle');
+      const expected = new Map([...clean].map(([name, text]) => [name, rewritten && name.endsWith('manifest.json') ? text.replaceAll('created at', 'CREATED AT') : text]));
+      expect(convert(copy.launcher)).toEqual(expected);
+      const replaced = statSync(copy.cache);
+      expect(readFileSync(copy.cache).equals(spoiled)).toBe(false);
+      expect(convert(copy.launcher)).toEqual(expected);
+      expect(statSync(copy.cache).ino).toBe(replaced.ino);
+    });
+
+    it.each([
+      ['a read-only dist', (copy: { dist: string }) => chmodSync(copy.dist, 0o555)],
+      // Fails every write, whoever runs it (a read-only folder does not stop the superuser).
+      ['a folder where the cache goes', (copy: { cache: string }) => mkdirSync(join(copy.cache, 'taken'), { recursive: true })],
+    ])('cannot be written to %s: the run converts all the same', (_what, block) => {
+      const copy = installCopy();
+      const clean = convert(copy.launcher);
+      rmSync(copy.cache, { recursive: true, force: true });
+      block(copy);
+      expect(convert(copy.launcher)).toEqual(clean);
+      expect(convert(copy.launcher)).toEqual(clean);
+      expect(tempFiles(copy.dist)).toEqual([]);
+      if (process.getuid?.() !== 0) expect(existsSync(copy.cache) && statSync(copy.cache).isFile()).toBe(false);
+      chmodSync(copy.dist, 0o755);
+    });
+  });
+
+  it('a new bundle clears what earlier builds left in its folder: their modules, chunks and code caches', async () => {
+    const out = mkdtempSync(join(installed, 'rebuilt-'));
+    const left = ['cli.mjs', 'cli.mjs.map', 'cli-chunk-ABC123.mjs', 'cli-chunk-ABC123.mjs.map', 'cli.cjs.cache', 'cli.cjs.cache.123-abc.tmp'];
+    for (const f of left) writeFileSync(join(out, f), 'old');
+    await bundle(out, { sourcemap: false });
+    expect(readdirSync(out).filter((f) => left.includes(f))).toEqual([]);
+    expect(readdirSync(out)).toEqual(expect.arrayContaining(['cli.cjs', 'cli-fflate.cjs', 'node_worker.mjs', 'server.mjs']));
   });
 });
 
