@@ -236,16 +236,12 @@ describe('the installed command', () => {
     symlinkSync(join(import.meta.dirname, '..', 'assets'), join(installed, 'assets'));
     await bundle(bundleDir, { sourcemap: false });
   });
-  afterAll(() => {
-    chmodSync(installed, 0o755);
-    rmSync(installed, { recursive: true, force: true });
-  });
+  afterAll(() => rmSync(installed, { recursive: true, force: true }));
 
   it.each([
-    ['the bundle', () => join(bundleDir, 'cli.cjs')],
-    ['the launcher', () => launcher],
-  ])('%s exits non-zero for an unreadable file and still writes the good one', (_how, command) => {
-    const out = `proc-${_how.replace(/\W/g, '')}`;
+    ['the bundle', 'proc-bundle', () => join(bundleDir, 'cli.cjs')],
+    ['the launcher', 'proc-launcher', () => launcher],
+  ])('%s exits non-zero for an unreadable file and still writes the good one', (_how, out, command) => {
     const r = spawnSync(process.execPath, [command(), 'broken.schematic', 'dirt_house.mcstructure', '-o', out], { cwd: dir, encoding: 'utf8' });
     expect(r.status).toBe(1);
     expect(r.stdout).toBe('');
@@ -344,18 +340,17 @@ describe('the installed command', () => {
     };
     const noise = (n: number) => Buffer.from(Array.from({ length: n }, (_, i) => (i * 131 + 7) & 255));
     it.each([
-      ['the bundle rewritten to the same length', (copy: { dist: string }) => rewriteBundle(copy.dist)],
-      ['garbage in the cache file', (copy: { cache: string }) => writeFileSync(copy.cache, noise(4096))],
-      ['the cache cut to its header', (copy: { cache: string }) => writeFileSync(copy.cache, readFileSync(copy.cache).subarray(0, 48))],
+      ['the bundle rewritten to the same length', 'CREATED AT', (copy: { dist: string }) => rewriteBundle(copy.dist)],
+      ['garbage in the cache file', 'created at', (copy: { cache: string }) => writeFileSync(copy.cache, noise(4096))],
+      ['the cache cut to its header', 'created at', (copy: { cache: string }) => writeFileSync(copy.cache, readFileSync(copy.cache).subarray(0, 48))],
       // What a cache made by another Node looks like to this one: V8 refuses it.
-      ['data V8 refuses under the right header', (copy: { cache: string }) => writeFileSync(copy.cache, Buffer.concat([readFileSync(copy.cache).subarray(0, 48), noise(4096)]))],
-    ])('is not taken with %s: the run is right and leaves a cache the next run takes', (what, spoil) => {
+      ['data V8 refuses under the right header', 'created at', (copy: { cache: string }) => writeFileSync(copy.cache, Buffer.concat([readFileSync(copy.cache).subarray(0, 48), noise(4096)]))],
+    ])('is not taken with %s: the run is right and leaves a cache the next run takes', (_what, created, spoil) => {
       const copy = installCopy();
       const clean = convert(copy.launcher);
       spoil(copy);
       const spoiled = readFileSync(copy.cache);
-      const rewritten = what.startsWith('the bundle');
-      const expected = new Map([...clean].map(([name, text]) => [name, rewritten && name.endsWith('manifest.json') ? text.replaceAll('created at', 'CREATED AT') : text]));
+      const expected = new Map([...clean].map(([name, text]) => [name, name.endsWith('manifest.json') ? text.replaceAll('created at', created) : text]));
       expect(convert(copy.launcher)).toEqual(expected);
       const replaced = statSync(copy.cache);
       expect(readFileSync(copy.cache).equals(spoiled)).toBe(false);
@@ -372,11 +367,14 @@ describe('the installed command', () => {
       const clean = convert(copy.launcher);
       rmSync(copy.cache, { recursive: true, force: true });
       block(copy);
-      expect(convert(copy.launcher)).toEqual(clean);
-      expect(convert(copy.launcher)).toEqual(clean);
-      expect(tempFiles(copy.dist)).toEqual([]);
-      if (process.getuid?.() !== 0) expect(existsSync(copy.cache) && statSync(copy.cache).isFile()).toBe(false);
-      chmodSync(copy.dist, 0o755);
+      try {
+        expect(convert(copy.launcher)).toEqual(clean);
+        expect(convert(copy.launcher)).toEqual(clean);
+        expect(tempFiles(copy.dist)).toEqual([]);
+        if (process.getuid?.() !== 0) expect(existsSync(copy.cache) && statSync(copy.cache).isFile()).toBe(false);
+      } finally {
+        chmodSync(copy.dist, 0o755);
+      }
     });
   });
 
