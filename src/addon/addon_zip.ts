@@ -1,6 +1,6 @@
 import { deflateSync as fflateDeflate } from 'fflate';
 import { GZIP_MIN_LENGTH, gzipHeaderEnd, isGzipDeflate, nodeZlib, u32le, type NodeZlib } from '../base/zlib.ts';
-import { fastDeflateRaw, fastDeflateRawInSteps, primeFastDeflate } from './fast_deflate.ts';
+import { fastDeflateRaw, fastDeflateRawInSteps } from './fast_deflate.ts';
 
 /**
  * One zip entry: a folder when `data` is absent (its path then ends with "/"). Large files can be given as a
@@ -118,12 +118,6 @@ function nextTask(): Promise<void> {
 export const ownDeflaterInSteps: Deflater = (data) => fastDeflateRawInSteps(data, nextTask);
 
 let defaultDeflater: Deflater | undefined;
-
-/** Makes the deflater `zipEntries` will pick ready before its first piece comes. */
-export function prepareDeflater(): void {
-  const picked = pickDeflater();
-  if (picked === ownDeflater || picked === ownDeflaterInSteps) primeFastDeflate();
-}
 
 /**
  * The deflater `zipEntries` uses when none is given: native zlib, else the own encoder, in steps on the page.

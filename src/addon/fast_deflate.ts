@@ -55,11 +55,6 @@ function getTables(): Tables {
   return tables;
 }
 
-/** Builds the tables and runs the samples now, on a worker that waits anyway, rather than at the first piece. */
-export function primeFastDeflate(): void {
-  getTables();
-}
-
 /**
  * Runs small samples down every path once (literals, matches, runs; stored, fixed and dynamic blocks). Compiled
  * code for a branch that had never run gives up when it first runs: without this the first piece falls back to

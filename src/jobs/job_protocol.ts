@@ -289,14 +289,13 @@ export const JOB_READY = 'worker.ready';
 
 /**
  * Starts up to `count` workers (at most the device's cores, less those already idle) ahead of the work that
- * will need them, so their start overlaps other work; each first does `job` (one that answers at once, by
- * default). Failures are ignored: the work itself will report them.
+ * will need them, so their start overlaps other work. Failures are ignored: the work itself will report them.
  */
-export function warmWorkers(count: number, job = JOB_READY): void {
+export function warmWorkers(count: number): void {
   const workers = platform().workers;
   const pool = poolOf(workers);
   const wanted = Math.min(count, workerCores(workers)) - pool.idle.length - pool.starting;
-  for (let i = 0; i < wanted; i++) startJob(job, [], {}, true).catch(() => undefined);
+  for (let i = 0; i < wanted; i++) startJob(JOB_READY, [], {}, true).catch(() => undefined);
 }
 
 /**

@@ -13,7 +13,7 @@ import {
 import {
   freshStructureFileName, mcStructureBytes, setPreparedDeflate, setPreparedStructure, type DeflatedStructure, type StructureScratch,
 } from '../convert/structure_files.ts';
-import { ADDON_DEFLATE_LEVEL, pickDeflater, prepareDeflater } from '../addon/addon_zip.ts';
+import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { pieceCellsDigest, setPieceCellsDigest } from '../addon/package_namespace.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
@@ -24,8 +24,6 @@ import { legacyTableFromText, legacyTableText } from './legacy_table_text.ts';
 
 export const JOB_SCHEMATIC_PIECE = 'conversion.schematicPiece';
 export const JOB_SCHEM_PIECE = 'conversion.schemPiece';
-/** A piece worker's start: its deflater made ready while the building is still being read. */
-export const JOB_WARM_PIECES = 'conversion.warmPieces';
 
 /** What a piece job sends back: the piece, its structure file's bytes and their deflate data. */
 interface PieceOut {
@@ -192,11 +190,6 @@ function gatherShared(s: SchematicCells, b: PieceBounds): SchematicCells {
     blockId: gatherOwn('blockId', s.blockId, s, b), blockData: gatherOwn('blockData', s.blockData, s, b),
   };
 }
-
-registerJob(JOB_WARM_PIECES, () => {
-  prepareDeflater();
-  return {};
-});
 
 registerJob(JOB_SCHEMATIC_PIECE, async (args, ctx) => {
   const [sent, keyX, keyZ, tableId, tableText, level, lent, bytesBack, within, fileTo, contents, place] = args as [

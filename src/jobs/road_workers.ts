@@ -7,7 +7,7 @@ import type { BuildingSource } from '../convert/building_files.ts';
 import { PIECE_SPAN } from '../convert/conversion.ts';
 import { holdWorkers, warmWorkers } from './job_protocol.ts';
 import { readTableAhead } from './table_texts.ts';
-import { JOB_WARM_PIECES, pieceWorkers } from './piece_jobs.ts';
+import { pieceWorkers } from './piece_jobs.ts';
 
 /** The workers the cut of a building of this size takes; none when the size is unknown or too big to convert. */
 export function workersForShape(shape: BuildingShape | undefined): number {
@@ -26,7 +26,7 @@ export function workersForShape(shape: BuildingShape | undefined): number {
  */
 export function holdRoadWorkers(head?: Uint8Array): () => void {
   const release = holdWorkers();
-  if (head) warmWorkers(workersForShape(shapeFromFileHead(head)), JOB_WARM_PIECES);
+  if (head) warmWorkers(workersForShape(shapeFromFileHead(head)));
   return release;
 }
 
