@@ -104,7 +104,11 @@ function zlibCrc32(z: ZlibDeflate | null, data: Uint8Array): number {
 
 export const jsDeflater: Deflater = async (data, level) => ({ data: fflateDeflate(data, { level }), crc: crc32(data) });
 
-/** The own encoder (fast_deflate.ts): four to five times CompressionStream's speed on structure pieces. */
+/**
+ * The own encoder (fast_deflate.ts): on a warm thread four to five times CompressionStream's speed on structure
+ * pieces, and smaller than zlib level 3; not picked by default, since an import road's workers are new and its
+ * compile on their first pieces costs more than it saves there.
+ */
 export const ownDeflater: Deflater = async (data) => fastDeflateRaw(data);
 
 /** Lets the page's other tasks run: the next task, soon, without the clamp nested timeouts get. */
@@ -119,15 +123,14 @@ export const ownDeflaterInSteps: Deflater = (data) => fastDeflateRawInSteps(data
 
 let defaultDeflater: Deflater | undefined;
 
-/**
- * The deflater `zipEntries` uses when none is given: native zlib, else the own encoder, in steps on the page.
- * Wherever a piece is deflated, on a worker or on the page, its bytes are the same.
- */
+/** The deflater `zipEntries` uses when none is given: native zlib, else the browser's, else the own encoder. */
 export function pickDeflater(): Deflater {
   if (defaultDeflater) return defaultDeflater;
   const z = nodeZlib();
+  // Looked up only without zlib: on Node the global's first read loads the web streams.
+  const CS = z ? undefined : (globalThis as { CompressionStream?: CompressionStreamCtor }).CompressionStream;
   const onThePage = typeof (globalThis as { document?: unknown }).document !== 'undefined';
-  defaultDeflater = z ? nativeZlibDeflater(z) : onThePage ? ownDeflaterInSteps : ownDeflater;
+  defaultDeflater = z ? nativeZlibDeflater(z) : CS ? compressionStreamDeflater(CS) : onThePage ? ownDeflaterInSteps : ownDeflater;
   return defaultDeflater;
 }
 
