@@ -47,13 +47,13 @@ async function fflateFile(build, outDir, sourcemap) {
   await build({
     stdin: { contents: "export * from 'fflate';", resolveDir: projectRoot, sourcefile: 'fflate-file.mjs' },
     outfile: join(outDir, FFLATE_FILE),
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    sourcemap,
-    logLevel: 'warning',
+    ...nodeCommonJs(sourcemap),
   });
+}
+
+/** The options of a CommonJS file for Node that both converter files share. */
+function nodeCommonJs(sourcemap) {
+  return { bundle: true, platform: 'node', format: 'cjs', target: 'node20', sourcemap, logLevel: 'warning' };
 }
 
 const REQUIRE_BANNER = "const require = process.getBuiltinModule('node:module').createRequire(import.meta.url);";
@@ -104,12 +104,7 @@ export async function bundle(outDir = join(projectRoot, 'dist'), { sourcemap = t
     // Names stay as written (stack traces, and the source map for the rest).
     minifyWhitespace: true,
     minifySyntax: true,
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    sourcemap,
-    logLevel: 'warning',
+    ...nodeCommonJs(sourcemap),
     define: { ...define, 'import.meta.url': '__cwBundleUrl' },
     banner: { js: CLI_BANNER },
   });
