@@ -122,6 +122,15 @@ describe('.litematic files', () => {
       { position: [0, 0, 0], size: [3, 2, 3], block: () => STONE },
       { position: [1, 0, 1], size: [-3, 1, 3], block: () => 'minecraft:glass' },
     ] satisfies LitematicRegion[]],
+    ['two regions that tile their box, one negative on all axes', [
+      { position: [0, 0, 0], size: [3, 2, 2], block: pattern(3) },
+      { position: [4, 1, 1], size: [-2, -2, -2], block: () => 'minecraft:glass' },
+    ] satisfies LitematicRegion[]],
+    // As many cells as the box, but one shared and one that no region reaches.
+    ['two overlapping regions whose cells add up to their box, leaving a gap', [
+      { position: [0, 0, 0], size: [2, 1, 1], block: () => STONE },
+      { position: [1, 0, 0], size: [2, 1, 2], block: () => 'minecraft:glass' },
+    ] satisfies LitematicRegion[]],
   ])('%s: every cell as the regions have it, voids where no region reaches', async (_what, regions) => {
     const { building, pieces } = await convert(litematicBytes(regions), 'litematic');
     const { size, expected } = unionOf(regions);

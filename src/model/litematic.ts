@@ -112,7 +112,8 @@ export function litematicFromCompoundTag(
   }
 
   const cells = newInts(total);
-  cells.fill(VOID_CELL);
+  // Cells no region holds are voids; where the regions tile their box, every cell is written below anyway.
+  if (!regionsTile(regions, total)) cells.fill(VOID_CELL);
   const states: string[] = [];
   const stateIndex = new Map<string, number>();
   const blockEntities: JavaBlockEntityTag[] = [];
@@ -156,6 +157,18 @@ export function litematicFromCompoundTag(
   const name = ownName(metadata);
   if (name !== undefined) out.name = name;
   return out;
+}
+
+/** Whether the regions fill their bounding box of `total` cells exactly, each cell in one region only. */
+function regionsTile(regions: readonly Region[], total: number): boolean {
+  const full = regions.filter((r) => r.size[0] * r.size[1] * r.size[2] > 0);
+  let sum = 0;
+  for (const r of full) sum += r.size[0] * r.size[1] * r.size[2];
+  if (sum !== total) return false;
+  // Inside their box and apart, regions whose volumes add up to the box's fill it.
+  const apart = (a: Region, b: Region) => [0, 1, 2].some((i) => a.min[i] + a.size[i] <= b.min[i] || b.min[i] + b.size[i] <= a.min[i]);
+  for (let i = 0; i < full.length; i++) for (let j = i + 1; j < full.length; j++) if (!apart(full[i], full[j])) return false;
+  return true;
 }
 
 /**
