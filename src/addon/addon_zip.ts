@@ -1,4 +1,5 @@
 import { deflateSync as fflateDeflate } from 'fflate';
+import { nextTask } from '../base/next_task.ts';
 import { GZIP_MIN_LENGTH, gzipHeaderEnd, isGzipDeflate, nodeZlib, u32le, type NodeZlib } from '../base/zlib.ts';
 import { fastDeflateRaw, fastDeflateRawInSteps } from './fast_deflate.ts';
 
@@ -111,15 +112,8 @@ export const jsDeflater: Deflater = async (data, level) => ({ data: fflateDeflat
  */
 export const ownDeflater: Deflater = async (data) => fastDeflateRaw(data);
 
-/** Lets the page's other tasks run: the next task, soon, without the clamp nested timeouts get. */
-function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<void> } }).scheduler;
-  if (scheduler?.postTask) return scheduler.postTask(() => undefined);
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** The own encoder a megabyte of input at a time, so that no task of the page's is held long: the same bytes. */
-export const ownDeflaterInSteps: Deflater = (data) => fastDeflateRawInSteps(data, nextTask);
+export const ownDeflaterInSteps: Deflater = (data) => fastDeflateRawInSteps(data, () => new Promise((resolve) => nextTask(resolve)));
 
 let defaultDeflater: Deflater | undefined;
 

@@ -132,10 +132,6 @@ const issued = new Map<string, number>();
  * them as they are.
  */
 export function freshStructureFileName(folder: string, i: number): string {
-  return freshName(folder, i);
-}
-
-function freshName(folder: string, i: number): string {
   const now = Date.now();
   for (const [name, at] of issued) if (at < now - 60_000) issued.delete(name);
   let stamp = now;
@@ -160,7 +156,7 @@ export async function writeToMcStructureFile<P extends McStructureCustom>(
   // A file written ahead under this folder's name for its place is taken as it is; other files written ahead
   // are taken all at once (a move each); the rest are written one after another, so only one piece's bytes are
   // in memory at a time.
-  const names = pieces.map((piece, i) => namedAhead(piece, files, folder, i) ?? freshName(folder, i));
+  const names = pieces.map((piece, i) => namedAhead(piece, files, folder, i) ?? freshStructureFileName(folder, i));
   const taken = await Promise.all(pieces.map((piece, i) => takePrepared(piece, files, names[i])));
   for (let i = 0; i < pieces.length; i++) {
     const piece = pieces[i];

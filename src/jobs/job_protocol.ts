@@ -295,7 +295,7 @@ export function warmWorkers(count: number): void {
   const workers = platform().workers;
   const pool = poolOf(workers);
   const wanted = Math.min(count, workerCores(workers)) - pool.idle.length - pool.starting;
-  for (let i = 0; i < wanted; i++) startJob(JOB_READY, [], {}, true).catch(() => undefined);
+  for (let i = 0; i < wanted; i++) warmWorkerWith(JOB_READY, []).catch(() => undefined);
 }
 
 /**

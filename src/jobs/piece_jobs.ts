@@ -15,6 +15,7 @@ import {
 } from '../convert/structure_files.ts';
 import { ADDON_DEFLATE_LEVEL, pickDeflater } from '../addon/addon_zip.ts';
 import { pieceCellsDigest, setPieceCellsDigest } from '../addon/package_namespace.ts';
+import { nextTask } from '../base/next_task.ts';
 import { platform } from '../platform/platform.ts';
 import { workerCores } from '../platform/workers.ts';
 import type { FileSystem } from '../platform/files.ts';
@@ -335,13 +336,6 @@ async function removeLeftFile(files: Pick<FileSystem, 'remove'>, file: string): 
     }
     await files.remove(file).catch(() => undefined);
   }
-}
-
-/** Runs `f` in a task of its own, soon: without the clamp that nested timeouts get where the browser has one. */
-function nextTask(f: () => void): void {
-  const scheduler = (globalThis as { scheduler?: { postTask?: (task: () => void) => Promise<void> } }).scheduler;
-  if (scheduler?.postTask) void scheduler.postTask(f);
-  else setTimeout(f, 0);
 }
 
 /**

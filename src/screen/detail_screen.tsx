@@ -1,4 +1,3 @@
-import type { ClearedPacks } from '../services/addon/addon_helper.ts';
 import frontCamera from '@material-symbols/svg-400/outlined/video_camera_front-fill.svg?raw';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AdManager, NativeAdType, type NativeAdResult } from '../ads/ad_manager.ts';
@@ -37,7 +36,7 @@ import { BUILDING_PLACEHOLDER, BuildingPicture } from '../widget/minecraft_item_
 import { AssetImage, NetworkImage } from '../ui/network_image.tsx';
 import { NativeAdSlot, pageNativeAdHeight } from '../widget/native_ad_slot.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-import { appRoadDeps, PACK_TOASTS, READ_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
+import { appRoadDeps, PacksAhead, PACK_TOASTS, READ_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 import { readFailureOf } from '../convert/read_failure.ts';
 import { HowToUseScreen } from './how_to_use_screen.tsx';
 import { ProgressRun } from './progress_run.ts';
@@ -254,8 +253,7 @@ export class _DetailScreenState extends BasePageScreenState {
     const key = record.file_url ?? '';
     let step: RoadStep = 'download';
     let endWorkers = (): void => {};
-    let named: Promise<{ name: string; cleared: ClearedPacks }> | undefined;
-    let exporting = false;
+    let packs: PacksAhead | undefined;
     const stop = (): boolean => {
       if (run.cancelled) run.outcome = 'cancelled';
       return run.cancelled;
@@ -287,15 +285,8 @@ export class _DetailScreenState extends BasePageScreenState {
 
       step = 'read';
       // The package is named now, and its pack folders cleared while the building is read and cut.
-      const clearPacks = d.clearPacks;
       const ownName = record.name;
-      if (clearPacks && ownName !== undefined) {
-        named = (async () => {
-          const name = await this.packageName(ownName, key, format);
-          return { name, cleared: await clearPacks(name, format) };
-        })();
-        named.catch(() => undefined);
-      }
+      packs = new PacksAhead(d, format, ownName === undefined ? undefined : (f) => this.packageName(ownName, key, f));
       if (d.holdRoadWorkers) endWorkers = await d.holdRoadWorkers(path, (await d.files.stat(path).catch(() => null))?.size ?? Infinity);
       const schematic = await d.readSchematic(path);
       if (stop()) return run;
@@ -312,10 +303,10 @@ export class _DetailScreenState extends BasePageScreenState {
       step = 'package';
       const icon = await d.readAssetBytes(AssetIcon.getAssetPath(record.category ?? 'null'));
       if (record.name === undefined) throw new Error('the building has no name');
-      const early = await named?.catch(() => undefined);
+      const early = await packs.early();
       const name = early?.name ?? await this.packageName(record.name, key, format);
       if (stop()) return run;
-      exporting = true;
+      packs.exportStarts();
       const addonPath = await d.exportAddon(name, [...pieces.values()], icon, format, early?.cleared);
       if (stop()) return run;
 
@@ -338,9 +329,7 @@ export class _DetailScreenState extends BasePageScreenState {
       return run;
     } finally {
       endWorkers();
-      // Folders cleared for a package that never came go too.
-      const early = exporting ? undefined : await named?.catch(() => undefined);
-      if (early) await d.dropClearedPacks?.(early.cleared).catch(() => undefined);
+      await packs?.dropUnlessExported();
     }
   }
 }

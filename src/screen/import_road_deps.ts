@@ -92,3 +92,45 @@ export async function recordAddon(
   );
   await manager.saveCustomAddonPath(key, made.path, made.format);
 }
+
+/**
+ * A road's package named at its start and its pack folders cleared while the building is read and cut. Once the
+ * export starts, the folders are the export's; a road that ends before then removes the folders it cleared.
+ */
+export class PacksAhead {
+  private readonly named: Promise<{ name: string; cleared: ClearedPacks }> | undefined = undefined;
+  private exporting = false;
+
+  /** Clears nothing where the platform gives no clearing ahead, or `name` is not given (named only later). */
+  constructor(
+    private readonly d: Pick<ImportRoadDeps, 'clearPacks' | 'dropClearedPacks'>,
+    format: AddonFormat | Promise<AddonFormat>,
+    name: ((format: AddonFormat) => Promise<string>) | undefined,
+  ) {
+    const clear = d.clearPacks;
+    if (!clear || !name) return;
+    this.named = (async () => {
+      const f = await format;
+      const n = await name(f);
+      return { name: n, cleared: await clear(n, f) };
+    })();
+    this.named.catch(() => undefined);
+  }
+
+  /** The package's name and its cleared folders, when they were made. */
+  early(): Promise<{ name: string; cleared: ClearedPacks } | undefined> {
+    return this.named?.catch(() => undefined) ?? Promise.resolve(undefined);
+  }
+
+  /** From here on the export owns the folders. */
+  exportStarts(): void {
+    this.exporting = true;
+  }
+
+  /** Removes the folders cleared for a package whose export never started. */
+  async dropUnlessExported(): Promise<void> {
+    if (this.exporting) return;
+    const early = await this.early();
+    if (early) await this.d.dropClearedPacks?.(early.cleared).catch(() => undefined);
+  }
+}

@@ -39,7 +39,7 @@ import { AdsErrorScreen } from '../widget/ads_error_widget.tsx';
 import { AddonListItem } from '../widget/addon_list_item.tsx';
 import { NativeAdSlot, pageNativeAdHeight } from '../widget/native_ad_slot.tsx';
 import { BasePageScreenState, BaseScreen, THEME_GREEN } from './base_screen.tsx';
-import { appRoadDeps, PACK_TOASTS, READ_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
+import { appRoadDeps, PacksAhead, PACK_TOASTS, READ_TOASTS, recordAddon, type ImportRoadDeps } from './import_road_deps.ts';
 import { readFailureOf } from '../convert/read_failure.ts';
 import { maxInflatedBytes } from '../convert/building_checks.ts';
 import { ProgressRun } from './progress_run.ts';
@@ -428,14 +428,7 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     formatted.catch(() => undefined);
     // A file that gives its building no name of its own names its package now, and the package's pack folders
     // are cleared while the building is read and cut.
-    const clearPacks = d.clearPacks;
-    const named = kind === 'litematic' || kind === 'nbt' || !clearPacks ? undefined : (async () => {
-      const format = await formatted;
-      const addonName = await this.packageName(name, key, format);
-      return { addonName, cleared: await clearPacks(addonName, format) };
-    })();
-    named?.catch(() => undefined);
-    let exporting = false;
+    const packs = new PacksAhead(d, formatted, kind === 'litematic' || kind === 'nbt' ? undefined : (format) => this.packageName(name, key, format));
     try {
       // Where the platform holds the picked file itself, it is read while its copy is being written.
       const early = file.path === undefined && file.size <= EARLY_READ_MAX_BYTES ? file.blob : undefined;
@@ -453,10 +446,10 @@ export class _UserAddonsScreenState extends BasePageScreenState {
       const format = await formatted;
       const addonPath = await step('package', async () => {
         const iconBytes = await run.guard(icon);
-        const early = await named?.catch(() => undefined);
+        const early = await packs.early();
         // A file that names its building (a Litematica file's metadata) gives the add-on that name.
-        const addonName = early?.addonName ?? await run.guard(this.packageName(run.ownName ?? name, key, format));
-        exporting = true;
+        const addonName = early?.name ?? await run.guard(this.packageName(run.ownName ?? name, key, format));
+        packs.exportStarts();
         return { addonName, path: await run.guard(d.exportAddon(addonName, pieces, iconBytes, format, early?.cleared)) };
       });
       await step('save', () =>
@@ -481,9 +474,7 @@ export class _UserAddonsScreenState extends BasePageScreenState {
     } finally {
       this.running = false;
       endWorkers();
-      // Folders cleared for a package that never came go too.
-      const early = exporting ? undefined : await named?.catch(() => undefined);
-      if (early) await d.dropClearedPacks?.(early.cleared).catch(() => undefined);
+      await packs.dropUnlessExported();
       await copied.catch(() => undefined);
       // The copy was only there to be read.
       if (copy !== undefined) await d.files.remove(copy).catch((e) => console.log(`${copy} not removed: ${e}`));

@@ -128,9 +128,8 @@ export class AddonHelper {
     format: AddonFormat = DEFAULT_ADDON_FORMAT,
   ): Promise<string> {
     const zip = await this.addonPackageBytes(name, pieces, icon, format);
-    const p = platform();
-    const files = p.files;
-    const layout = formatLayout(await files.folder(p.device.isIOS ? 'documents' : 'external'), name, format);
+    const files = platform().files;
+    const layout = await exportLayout(name, format);
     // Written whole at the end: a failed export never leaves a truncated package where a good one was.
     await files.mkdir(parentOf(layout.mcaddon), { recursive: true });
     await files.writeFile(layout.mcaddon, zip);
